@@ -1,0 +1,45 @@
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ServerOptions } from './options';
+import { pingRoutes } from './routes/ping';
+import { testControlRoutes } from './routes/test_controls';
+
+/** Every endpoint family, each a plugin in routes/. A new family adds one line here. */
+const families: FastifyPluginAsync<ServerOptions>[] = [pingRoutes];
+
+export const isolationHeaders = {
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-embedder-policy': 'credentialless',
+  'cross-origin-resource-policy': 'same-origin',
+};
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, bodyLimit: 25 * 1024 * 1024 });
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    for (const [name, value] of Object.entries(isolationHeaders)) reply.header(name, value);
+    return payload;
+  });
+  if (options.latencyMs) {
+    const latency = options.latencyMs;
+    app.addHook('onRequest', async (request) => {
+      if (request.url.startsWith('/mobapi/')) await new Promise((resolve) => setTimeout(resolve, latency));
+    });
+  }
+
+  for (const family of families) await app.register(family, options);
+  if (options.testMode) await app.register(testControlRoutes, options);
+
+  if (options.appDir && existsSync(join(options.appDir, 'index.html'))) {
+    const { default: fastifyStatic } = await import('@fastify/static');
+    await app.register(fastifyStatic, { root: options.appDir, wildcard: false });
+    // A single-page app: any other GET that is no API call opens the app.
+    app.setNotFoundHandler((request, reply) => {
+      const isApi = /^\/(mobapi|mobile|media|ws|__test__)\//.test(request.url);
+      if (request.method === 'GET' && !isApi) return reply.type('text/html').sendFile('index.html');
+      return reply.code(404).send({ detail: 'Not found.' });
+    });
+  }
+  return app;
+}
