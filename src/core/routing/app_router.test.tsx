@@ -1,0 +1,145 @@
+import { describe, expect, it } from 'vitest';
+import { isValidElement } from 'react';
+import { MainLayout } from '@/core/navigation/main_layout';
+import { AppWebViewScreen } from '@/core/widgets/app_web_view_screen';
+import { FailsafeScreen } from '@/core/widgets/failsafe_screen';
+import { WelcomeChoiceScreen } from '@/features/auth/screens/welcome_choice_screen';
+import { LoginScreen } from '@/features/auth/screens/login_screen';
+import { OnboardingQuestionsScreen } from '@/features/auth/screens/onboarding_questions_screen';
+import { ProfileScreen } from '@/features/profile/screens/profile_screen';
+import { PrivacyPolicyScreen } from '@/features/profile/screens/privacy_policy_screen';
+import { TermsConditionsScreen } from '@/features/profile/screens/terms_conditions_screen';
+import { NotificationsScreen } from '@/features/notifications/screens/notifications_screen';
+import { ClosetScreen } from '@/features/closet/screens/closet_screen';
+import { AddClothesScreen } from '@/features/closet/screens/add_clothes_screen';
+import { SetsScreen } from '@/features/sets/screens/sets_screen';
+import { CreditHistoryScreen } from '@/features/credits/screens/credit_history_screen';
+import { TicketListScreen } from '@/features/tickets/screens/ticket_list_screen';
+import { TicketCreateScreen } from '@/features/tickets/screens/ticket_create_screen';
+import { render, screen } from '@testing-library/react';
+import { AppRouter, initialRouteName, paymentFailedMessage } from './app_router';
+import { isPaymentSuccess } from './payment_link';
+import { RouteContext } from '@/core/navigation/route_context';
+
+function pageOf(name: string | undefined, args?: unknown) {
+  const route = AppRouter.onGenerateRoute({ name, arguments: args });
+  const view = render(<RouteContext.Provider value={route}>{route.build()}</RouteContext.Provider>);
+  const page = view.container.querySelector('[data-page]');
+  return { route, page: page?.getAttribute('data-page'), text: view.container.textContent ?? '', unmount: view.unmount };
+}
+
+describe('AppRouter.onGenerateRoute', () => {
+  it.each([
+    ['/home', MainLayout],
+    ['/welcome', WelcomeChoiceScreen],
+    ['/login', LoginScreen],
+    ['/onboarding', OnboardingQuestionsScreen],
+    ['/profile', ProfileScreen],
+    ['/notifications', NotificationsScreen],
+    ['/closet', ClosetScreen],
+    ['/styles', SetsScreen],
+    ['/add-clothes', AddClothesScreen],
+    ['/credits', CreditHistoryScreen],
+    ['/tickets', TicketListScreen],
+    ['/ticket_create', TicketCreateScreen],
+    ['/privacy', PrivacyPolicyScreen],
+    ['/terms', TermsConditionsScreen],
+    ['/failsafe', FailsafeScreen],
+    ['/webview', AppWebViewScreen],
+  ] as const)('%s opens its page with the standard transition', (name, page) => {
+    const route = AppRouter.onGenerateRoute({ name });
+    const element = route.build();
+    expect(isValidElement(element) && element.type).toBe(page);
+    expect(route.transition.kind).toBe('standard');
+    expect(route.settings.name).toBe(name);
+  });
+
+  it('hands the ticket form its map unchanged', () => {
+    const data = { type: 'bug_report' };
+    const element = AppRouter.onGenerateRoute({ name: '/ticket_create', arguments: data }).build();
+    expect(isValidElement<{ initialData?: unknown }>(element) && element.props.initialData).toBe(data);
+  });
+
+  it('has exactly the eighteen names of the table', () => {
+    expect(AppRouter.routeNames()).toHaveLength(18);
+  });
+
+  it.each([
+    ['an integer ticket id opens the ticket', '/ticket_detail', 12, 'ticket_detail', 'تیکت 12'],
+    ['a text ticket id shows the ticket error', '/ticket_detail', '12', 'failsafe', 'شناسه تیکت یافت نشد'],
+    ['no ticket id shows the ticket error', '/ticket_detail', undefined, 'failsafe', 'شناسه تیکت یافت نشد'],
+    ['a garment id opens the garment', '/closet/item-detail', { itemId: 7 }, 'item_detail', 'لباس 7'],
+    ['no arguments show the garment error', '/closet/item-detail', undefined, 'failsafe', 'شناسه لباس یافت نشد'],
+    ['a map without itemId shows the garment error', '/closet/item-detail', { id: 7 }, 'failsafe', 'شناسه لباس یافت نشد'],
+  ])('%s', (_label, name, args, page, text) => {
+    const result = pageOf(name, args);
+    expect(result.page).toBe(page);
+    expect(result.text).toContain(text);
+    result.unmount();
+  });
+
+  it.each([
+    ['durururo://payment?status=success', true],
+    ['/?status=success', true],
+    ['durururo://payment?status=failed', false],
+    ['durururo://payment?status=failed&x=success', false],
+    ['/?status=successful', false],
+    ['durururo://anything/else', false],
+  ])('payment return %s counts as success: %s', (name, success) => {
+    const result = pageOf(name);
+    expect(result.page).toBe('payment_result');
+    expect(result.route.transition).toEqual({ kind: 'fadeSlide', openMs: 600, closeMs: 300 });
+    expect(result.text.includes(paymentFailedMessage)).toBe(!success);
+    expect(isPaymentSuccess(name)).toBe(success);
+    result.unmount();
+  });
+
+  it.each([
+    [undefined, false, undefined],
+    [{ success: true }, true, undefined],
+    [{ success: false, message: 'لغو شد' }, false, 'لغو شد'],
+    [{ success: 'true' }, false, undefined],
+  ])('/payment-result with %j shows success=%s', (args, success, message) => {
+    const result = pageOf('/payment-result', args);
+    expect(result.page).toBe('payment_result');
+    expect(result.route.transition.kind).toBe('fadeSlide');
+    const flag = document.querySelector('[data-payment-success]')?.getAttribute('data-payment-success');
+    expect(flag).toBe(String(success));
+    if (message) expect(result.text).toContain(message);
+    result.unmount();
+  });
+
+  it.each([['/settings'], [undefined], ['/']])('%s gives the not-found page with a back button', (name) => {
+    const result = pageOf(name);
+    expect(result.page).toBe('failsafe');
+    expect(result.text).toContain('صفحه مورد نظر پیدا نشد');
+    expect(result.text).toContain('مسیر درخواستی موجود نیست');
+    expect(result.route.settings.name).toBe(name);
+    result.unmount();
+  });
+
+  it('opens the web page view with an empty address when given no map', () => {
+    const result = pageOf('/webview');
+    expect(document.querySelector('[data-url]')?.getAttribute('data-url')).toBe('');
+    result.unmount();
+  });
+
+  it('shows the failsafe arguments it is given', () => {
+    const result = pageOf('/failsafe', { title: 'عنوان', message: 'پیام', showBackButton: false });
+    expect(screen.getByText('عنوان')).toBeInTheDocument();
+    expect(screen.getByText('پیام')).toBeInTheDocument();
+    result.unmount();
+  });
+});
+
+describe('initialRouteName', () => {
+  it.each([
+    [{ pathname: '/', search: '' }, undefined],
+    [{ pathname: '/', search: '?utm=x' }, undefined],
+    [{ pathname: '/', search: '?status=success' }, '/?status=success'],
+    [{ pathname: '/terms', search: '' }, '/terms'],
+    [{ pathname: '/settings', search: '?a=1' }, '/settings'],
+  ])('%j starts with %s', (location, expected) => {
+    expect(initialRouteName(location)).toBe(expected);
+  });
+});

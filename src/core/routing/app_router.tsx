@@ -1,0 +1,159 @@
+import type { ReactNode } from 'react';
+import { PageRoute, standardTransition, type RouteSettings, type RouteTransition } from '@/core/navigation/page_route';
+import { MainLayout } from '@/core/navigation/main_layout';
+import { AppWebViewScreen } from '@/core/widgets/app_web_view_screen';
+import { FailsafeScreen } from '@/core/widgets/failsafe_screen';
+import { WelcomeChoiceScreen } from '@/features/auth/screens/welcome_choice_screen';
+import { LoginScreen } from '@/features/auth/screens/login_screen';
+import { OnboardingQuestionsScreen } from '@/features/auth/screens/onboarding_questions_screen';
+import { ProfileScreen } from '@/features/profile/screens/profile_screen';
+import { PrivacyPolicyScreen } from '@/features/profile/screens/privacy_policy_screen';
+import { TermsConditionsScreen } from '@/features/profile/screens/terms_conditions_screen';
+import { NotificationsScreen } from '@/features/notifications/screens/notifications_screen';
+import { ClosetScreen } from '@/features/closet/screens/closet_screen';
+import { AddClothesScreen } from '@/features/closet/screens/add_clothes_screen';
+import { ItemDetailScreen } from '@/features/closet/screens/item_detail_screen';
+import { SetsScreen } from '@/features/sets/screens/sets_screen';
+import { CreditHistoryScreen } from '@/features/credits/screens/credit_history_screen';
+import { PaymentResultScreen } from '@/features/credits/screens/payment_result_screen';
+import { TicketListScreen } from '@/features/tickets/screens/ticket_list_screen';
+import { TicketCreateScreen } from '@/features/tickets/screens/ticket_create_screen';
+import { TicketDetailScreen } from '@/features/tickets/screens/ticket_detail_screen';
+import { isJsonObject } from '@/core/utils/json_readers';
+import { isPaymentReturnName, isPaymentSuccess } from './payment_link';
+
+type PageBuilder = (settings: RouteSettings) => ReactNode;
+
+export const paymentFailedMessage = 'تراکنش ناموفق بود یا لغو شد.';
+
+/** Arguments of a map-taking route as a plain record, or undefined when they are not a map. */
+function argumentMap(settings: RouteSettings): Record<string, unknown> | undefined {
+  return isJsonObject(settings.arguments) ? settings.arguments : undefined;
+}
+
+function optionalText(map: Record<string, unknown> | undefined, key: string): string | undefined {
+  const value = map?.[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+function buildTable(): ReadonlyMap<string, PageBuilder> {
+  return new Map<string, PageBuilder>([
+    ['/home', () => <MainLayout />],
+    ['/welcome', () => <WelcomeChoiceScreen />],
+    ['/login', () => <LoginScreen />],
+    ['/onboarding', () => <OnboardingQuestionsScreen />],
+    ['/profile', () => <ProfileScreen />],
+    ['/notifications', () => <NotificationsScreen />],
+    ['/closet', () => <ClosetScreen />],
+    ['/styles', () => <SetsScreen />],
+    ['/add-clothes', () => <AddClothesScreen />],
+    ['/credits', () => <CreditHistoryScreen />],
+    ['/tickets', () => <TicketListScreen />],
+    ['/ticket_create', (settings) => <TicketCreateScreen initialData={argumentMap(settings)} />],
+    ['/privacy', () => <PrivacyPolicyScreen />],
+    ['/terms', () => <TermsConditionsScreen />],
+    [
+      '/ticket_detail',
+      (settings) =>
+        typeof settings.arguments === 'number' && Number.isInteger(settings.arguments) ? (
+          <TicketDetailScreen ticketId={settings.arguments} />
+        ) : (
+          <FailsafeScreen title="خطا" message="شناسه تیکت یافت نشد" showBackButton />
+        ),
+    ],
+    [
+      '/closet/item-detail',
+      (settings) => {
+        const itemId = argumentMap(settings)?.['itemId'];
+        return typeof itemId === 'number' && Number.isInteger(itemId) ? (
+          <ItemDetailScreen itemId={itemId} />
+        ) : (
+          <FailsafeScreen title="خطا" message="شناسه لباس یافت نشد" showBackButton />
+        );
+      },
+    ],
+    [
+      '/failsafe',
+      (settings) => {
+        const map = argumentMap(settings);
+        const showBackButton = map?.['showBackButton'];
+        return (
+          <FailsafeScreen
+            title={optionalText(map, 'title')}
+            message={optionalText(map, 'message')}
+            showBackButton={typeof showBackButton === 'boolean' ? showBackButton : true}
+          />
+        );
+      },
+    ],
+    [
+      '/webview',
+      (settings) => {
+        const map = argumentMap(settings);
+        return <AppWebViewScreen url={optionalText(map, 'url') ?? ''} title={optionalText(map, 'title')} />;
+      },
+    ],
+  ]);
+}
+
+/** Resolves every route name of the app to a page; it never fails. */
+export class AppRouter {
+  private static _table: ReadonlyMap<string, PageBuilder> | undefined;
+
+  private constructor() {}
+
+  private static get _routes(): ReadonlyMap<string, PageBuilder> {
+    AppRouter._table ??= buildTable();
+    return AppRouter._table;
+  }
+
+  static readonly routeNames = (): string[] => [...AppRouter._routes.keys()];
+
+  static onGenerateRoute(settings: RouteSettings): PageRoute {
+    const name = settings.name;
+
+    if (name !== undefined && isPaymentReturnName(name)) {
+      const isSuccess = isPaymentSuccess(name);
+      return AppRouter._fadeSlideTransition(
+        <PaymentResultScreen isSuccess={isSuccess} message={isSuccess ? undefined : paymentFailedMessage} />,
+        settings,
+      );
+    }
+
+    const builder = name === undefined ? undefined : AppRouter._routes.get(name);
+    if (builder) return new PageRoute(() => builder(settings), settings, standardTransition);
+
+    if (name === '/payment-result') {
+      const map = argumentMap(settings);
+      return AppRouter._fadeSlideTransition(
+        <PaymentResultScreen isSuccess={map?.['success'] === true} message={optionalText(map, 'message')} />,
+        settings,
+      );
+    }
+
+    return new PageRoute(
+      () => <FailsafeScreen title="صفحه مورد نظر پیدا نشد" message="مسیر درخواستی موجود نیست" showBackButton />,
+      settings,
+      standardTransition,
+    );
+  }
+
+  private static _fadeSlideTransition(page: ReactNode, settings: RouteSettings): PageRoute {
+    const transition: RouteTransition = { kind: 'fadeSlide', openMs: 600, closeMs: 300 };
+    return new PageRoute(() => page, settings, transition);
+  }
+}
+
+/**
+ * The route named by the address the app was opened at, if any. The page's own
+ * address ("/") is the home page, not a route; a payment return or another path
+ * is resolved by the router like any name.
+ */
+export function initialRouteName(location: { pathname: string; search: string }): string | undefined {
+  const path = location.pathname;
+  if (path === '/' || path === '/index.html' || path === '') {
+    const params = new URLSearchParams(location.search);
+    return params.has('status') ? `/${location.search}` : undefined;
+  }
+  return path;
+}

@@ -1,0 +1,5 @@
+import { SimplePage } from '@/core/widgets/simple_page';
+
+export function LoginScreen() {
+  return <SimplePage page="login" title="ورود به کاولو" />;
+}

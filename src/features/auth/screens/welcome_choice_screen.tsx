@@ -1,0 +1,5 @@
+import { SimplePage } from '@/core/widgets/simple_page';
+
+export function WelcomeChoiceScreen() {
+  return <SimplePage page="welcome" title="به کاولو خوش آمدید" />;
+}

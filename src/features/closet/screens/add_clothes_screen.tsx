@@ -1,0 +1,5 @@
+import { SimplePage } from '@/core/widgets/simple_page';
+
+export function AddClothesScreen() {
+  return <SimplePage page="add-clothes" title="افزودن لباس" />;
+}

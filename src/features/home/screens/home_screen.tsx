@@ -1,0 +1,5 @@
+import { SimplePage } from '@/core/widgets/simple_page';
+
+export function HomeScreen() {
+  return <SimplePage page="home" title="خانه" />;
+}

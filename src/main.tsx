@@ -1,0 +1,30 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@/core/theme/global.css';
+import { ProviderScope } from '@/core/providers/provider_scope';
+import { FailsafeScreen } from '@/core/widgets/failsafe_screen';
+import { createAppRegistry } from './app_providers';
+import { DururUro } from './durur_uro';
+import { startUp } from './start_up';
+
+async function main(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('missing #root');
+  const root = createRoot(container);
+  try {
+    const started = await startUp();
+    const registry = createAppRegistry(started);
+    root.render(
+      <StrictMode>
+        <ProviderScope registry={registry}>
+          <DururUro />
+        </ProviderScope>
+      </StrictMode>,
+    );
+  } catch (error) {
+    console.error('💥 Start-up failed:', error);
+    root.render(<FailsafeScreen title="خطا در اجرای برنامه" message="لطفاً برنامه را دوباره باز کنید." showBackButton={false} />);
+  }
+}
+
+void main();

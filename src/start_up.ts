@@ -1,0 +1,46 @@
+import { AuthProvider } from '@/core/providers/auth_provider';
+import { TourProvider } from '@/core/providers/tour_provider';
+import { DeviceInfoService } from '@/core/services/device_info_service';
+import { LocalNotificationService } from '@/core/services/local_notification_service';
+import { logger } from '@/core/services/logger_service';
+import { ThemeManager } from '@/core/theme/theme_manager';
+import { NotificationProvider } from '@/features/notifications/providers/notification_provider';
+import { lockPortrait } from '@/platform/screen_orientation';
+import type { StartedState } from './app_providers';
+
+/** Runs a start step that may fail without stopping the app; the failure goes to the console. */
+async function optional(step: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    console.error(`⚠️ Start-up step "${step}" failed:`, error);
+  }
+}
+
+/**
+ * The start sequence, in order: portrait, theme, session, tour flags, local
+ * notifications, the notification state; then, when signed in, the socket and the
+ * device registration without waiting; then the start-up log line.
+ */
+export async function startUp(): Promise<StartedState> {
+  await optional('orientation', lockPortrait);
+  await optional('theme', () => ThemeManager.instance.initializeTheme());
+
+  const auth = new AuthProvider();
+  await optional('session', () => auth.initialize());
+
+  const tour = new TourProvider();
+  await optional('tour', () => tour.init());
+
+  await optional('local notifications', () => LocalNotificationService.instance.initialize());
+
+  const notifications = new NotificationProvider();
+
+  if (auth.isAuthenticated) {
+    void notifications.connect().catch((error: unknown) => console.error('🔌 Notification connect failed:', error));
+    void DeviceInfoService.instance.registerDevice().catch((error: unknown) => console.error('📱 Device registration failed:', error));
+  }
+
+  logger.log('🚀 Application started');
+  return { auth, notifications, tour };
+}
