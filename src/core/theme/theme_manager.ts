@@ -36,7 +36,11 @@ export class ThemeManager extends ChangeNotifier {
   private _themeMode: ThemeMode = 'system';
   private _palette: AppThemePalette = 'defaultTheme';
 
-  private constructor() {
+  /**
+   * Public only so the provider scope can find the manager by its class; the app
+   * has one manager, `ThemeManager.instance`.
+   */
+  constructor() {
     super();
   }
 
