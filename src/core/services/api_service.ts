@@ -82,6 +82,17 @@ export function isApiFailure(value: unknown): value is ApiFailure {
   return value instanceof ApiFailure;
 }
 
+/**
+ * A failure as a console line may show it: kind, status and message only. Never print
+ * the failure object itself, which holds the request body (codes, profile fields).
+ */
+export function failureSummary(error: unknown): string {
+  if (isApiFailure(error)) {
+    return `${error.kind} [${error.response ? error.response.statusCode : 'null'}] ${error.message}`;
+  }
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
 const DEFAULT_TIMEOUT_MS = 120_000;
 const PROBE_TIMEOUT_MS = 6_000;
 const RENEWAL_TIMEOUT_MS = DEFAULT_TIMEOUT_MS;
@@ -105,8 +116,8 @@ function queryLine(query: QueryParameters): string {
   return `{${parts.join(', ')}}`;
 }
 
-/** How a value reads as text in a failure message ("null", "[a, b]", "{k: v}"). */
-function textOf(value: unknown): string {
+/** How a JSON value reads as text in a failure message ("null", "[a, b]", "{k: v}"). */
+export function textOf(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
   if (Array.isArray(value)) return `[${value.map(textOf).join(', ')}]`;
