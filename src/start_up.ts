@@ -4,6 +4,7 @@ import { DeviceInfoService } from '@/core/services/device_info_service';
 import { LocalNotificationService } from '@/core/services/local_notification_service';
 import { logger } from '@/core/services/logger_service';
 import { ThemeManager } from '@/core/theme/theme_manager';
+import { bindThemeToDocument } from '@/core/theme/theme_css_variables';
 import { NotificationProvider } from '@/features/notifications/providers/notification_provider';
 import { lockPortrait } from '@/platform/screen_orientation';
 import type { StartedState } from './app_providers';
@@ -25,6 +26,8 @@ async function optional(step: string, run: () => Promise<void>): Promise<void> {
 export async function startUp(): Promise<StartedState> {
   await optional('orientation', lockPortrait);
   await optional('theme', () => ThemeManager.instance.initializeTheme());
+  // The colour set reaches every screen as CSS custom properties, rewritten on each palette change.
+  bindThemeToDocument(ThemeManager.instance);
 
   const auth = new AuthProvider();
   await optional('session', () => auth.initialize());
