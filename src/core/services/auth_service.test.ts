@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { http, HttpResponse } from 'msw';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConstants } from '@/core/constants/app_constants';
@@ -148,7 +148,7 @@ describe('answer-object calls', () => {
 });
 
 describe('getProfile', () => {
-  it.each<[string, unknown, boolean]>([
+  it.each<[string, JsonBodyType, boolean]>([
     ['a user', { success: true, user: { id: 3, mobile: '0912' } }, true],
     ['success without a user', { success: true }, false],
     ['a null user', { success: true, user: null }, false],
@@ -204,7 +204,7 @@ describe('location lists', () => {
     expect(await service.getProvinces()).toEqual(['تهران', 'فارس']);
   });
 
-  it.each<[string, unknown]>([
+  it.each<[string, JsonBodyType]>([
     ['"provinces" as an object', { success: true, provinces: { a: 'تهران' } }],
     ['an element that is not a text', { success: true, provinces: ['تهران', 3] }],
     ['success false', { success: false, provinces: ['تهران'] }],
