@@ -3,6 +3,8 @@
  * Records build themselves from these in `fromJson`; nothing casts server data.
  * A reader that cannot read throws `JsonFormatError`, which loses the record.
  */
+import { DateTime } from '@/core/utils/date_time';
+
 export type JsonObject = Record<string, unknown>;
 
 export class JsonFormatError extends Error {
@@ -116,4 +118,32 @@ export function tryParseJson(text: string): unknown {
   } catch {
     return undefined;
   }
+}
+
+/**
+ * How a decoded JSON value reads as text where a record must show it: texts as they are,
+ * integers without a fraction, null as "null", lists as "[a, b]" and objects as "{k: v}".
+ */
+export function jsonText(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value)) return `[${value.map(jsonText).join(', ')}]`;
+  if (isJsonObject(value)) {
+    return `{${Object.entries(value)
+      .map(([key, item]) => `${key}: ${jsonText(item)}`)
+      .join(', ')}}`;
+  }
+  return String(value);
+}
+
+/** An ISO 8601 text read as a `DateTime` (UTC when it names a zone, else local time). */
+export function reqDateTime(json: JsonObject, key: string): DateTime {
+  const text = reqString(json, key);
+  const value = DateTime.tryParse(text);
+  if (!value) throw new JsonFormatError(`"${key}" is not an ISO 8601 date-time: ${text}`);
+  return value;
+}
+
+export function optDateTime(json: JsonObject, key: string): DateTime | undefined {
+  return has(json, key) ? reqDateTime(json, key) : undefined;
 }
