@@ -1,0 +1,37 @@
+/**
+ * The sign-in number rules. The field accepts what a Persian keyboard types, so
+ * Persian (U+06F0–U+06F9) and Arabic-Indic (U+0660–U+0669) digits count as digits.
+ */
+
+const PERSIAN_ZERO = 0x06f0;
+const ARABIC_INDIC_ZERO = 0x0660;
+
+/** Persian and Arabic-Indic digits become the ASCII digit of the same value; other characters stay. */
+export function toAsciiDigits(text: string): string {
+  return text.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (digit) => {
+    const code = digit.charCodeAt(0);
+    const zero = code >= PERSIAN_ZERO ? PERSIAN_ZERO : ARABIC_INDIC_ZERO;
+    return String(code - zero);
+  });
+}
+
+/** Blanks and dashes removed, every digit in ASCII. */
+export function normalizeMobile(text: string): string {
+  return toAsciiDigits(text.replace(/[\s-]/g, ''));
+}
+
+export const mobileErrors = {
+  empty: 'شماره موبایل را وارد کنید',
+  tooShort: 'شماره موبایل باید ۱۱ رقم باشد',
+  wrongPrefix: 'شماره باید با ۰۹ شروع شود',
+  invalid: 'شماره موبایل نامعتبر است',
+} as const;
+
+/** The first rule the normalised number breaks, as the text shown under the field, or null. */
+export function validateMobile(normalized: string): string | null {
+  if (normalized.length === 0) return mobileErrors.empty;
+  if (normalized.length < 11) return mobileErrors.tooShort;
+  if (!normalized.startsWith('09')) return mobileErrors.wrongPrefix;
+  if (!/^09[0-9]{9}$/.test(normalized)) return mobileErrors.invalid;
+  return null;
+}
