@@ -83,7 +83,7 @@ describe('UserModel.fromJson', () => {
 
   it('reads a join date with an offset as that moment', () => {
     const user = UserModel.fromJson({ date_joined: '2025-03-01T13:45:30.250+03:30' });
-    expect(user.dateJoined?.date.toISOString()).toBe('2025-03-01T10:15:30.250Z');
+    expect(user.dateJoined?.toDate().toISOString()).toBe('2025-03-01T10:15:30.250Z');
   });
 });
 

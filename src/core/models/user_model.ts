@@ -1,5 +1,5 @@
 import { AppConstants } from '@/core/constants/app_constants';
-import { formatIsoDateTime, parseIsoDateTime, type IsoDateTime } from '@/core/utils/iso_date_time';
+import { DateTime } from '@/core/utils/date_time';
 import { asObject, optBool, optInt, optString, type JsonObject } from '@/core/utils/json_readers';
 
 export interface UserFields {
@@ -28,7 +28,7 @@ export interface UserFields {
   readonly city: string;
   readonly referralCode: string | undefined;
   readonly isSuperuser: boolean;
-  readonly dateJoined: IsoDateTime | undefined;
+  readonly dateJoined: DateTime | undefined;
 }
 
 export interface UserAppearanceChanges {
@@ -65,7 +65,7 @@ export class UserModel implements UserFields {
   readonly city: string;
   readonly referralCode: string | undefined;
   readonly isSuperuser: boolean;
-  readonly dateJoined: IsoDateTime | undefined;
+  readonly dateJoined: DateTime | undefined;
 
   constructor(fields: UserFields) {
     this.id = fields.id;
@@ -118,7 +118,7 @@ export class UserModel implements UserFields {
       city: optString(o, 'city') ?? '',
       referralCode: optString(o, 'referral_code'),
       isSuperuser: optBool(o, 'is_superuser') ?? false,
-      dateJoined: joined === undefined ? undefined : parseIsoDateTime(joined),
+      dateJoined: joined === undefined ? undefined : DateTime.tryParse(joined),
     });
   }
 
@@ -146,7 +146,7 @@ export class UserModel implements UserFields {
       city: this.city,
       referral_code: this.referralCode ?? null,
       is_superuser: this.isSuperuser,
-      date_joined: this.dateJoined ? formatIsoDateTime(this.dateJoined) : null,
+      date_joined: this.dateJoined ? this.dateJoined.toIso8601String() : null,
     };
   }
 

@@ -2,7 +2,7 @@ import ky, { TimeoutError } from 'ky';
 import { AppConstants } from '@/core/constants/app_constants';
 import { logger } from '@/core/services/logger_service';
 import { StorageService } from '@/core/services/storage_service';
-import { isJsonObject, tryParseJson, type JsonObject } from '@/core/utils/json_readers';
+import { isJsonObject, jsonText, tryParseJson, type JsonObject } from '@/core/utils/json_readers';
 import { WebNetworkState, type NetworkState } from '@/platform/network_state';
 
 export const SESSION_EXPIRED_TEXT = 'نشست شما منقضی شده است. لطفا دوباره وارد شوید.';
@@ -116,17 +116,8 @@ function queryLine(query: QueryParameters): string {
   return `{${parts.join(', ')}}`;
 }
 
-/** How a JSON value reads as text in a failure message ("null", "[a, b]", "{k: v}"). */
-export function textOf(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'string') return value;
-  if (Array.isArray(value)) return `[${value.map(textOf).join(', ')}]`;
-  if (isJsonObject(value)) return `{${Object.entries(value).map(([k, v]) => `${k}: ${textOf(v)}`).join(', ')}}`;
-  return String(value);
-}
-
 function firstOrText(value: unknown): string {
-  return Array.isArray(value) && value.length > 0 ? textOf(value[0]) : textOf(value);
+  return Array.isArray(value) && value.length > 0 ? jsonText(value[0]) : jsonText(value);
 }
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
@@ -458,7 +449,7 @@ export class ApiService {
       }
       if (isJsonObject(body)) {
         for (const key of ['message', 'error', 'detail']) {
-          if (key in body) return textOf(body[key]);
+          if (key in body) return jsonText(body[key]);
         }
         if ('non_field_errors' in body) return firstOrText(body.non_field_errors);
         const first = Object.keys(body)[0];

@@ -5,10 +5,9 @@ import {
   SESSION_EXPIRED_TEXT,
   failureSummary,
   isApiFailure,
-  textOf,
   type RequestBody,
 } from '@/core/services/api_service';
-import { isJsonObject, reqStringList, type JsonObject } from '@/core/utils/json_readers';
+import { isJsonObject, jsonText, reqStringList, type JsonObject } from '@/core/utils/json_readers';
 
 /**
  * The server's answer object as it came (the caller tests "success" itself), or a
@@ -142,7 +141,7 @@ export class AuthService {
       // A wait of the wrong kind means the body is not what we think: keep the generic text.
       if (remainingReadable) {
         if (typeof remaining === 'number') remainingSeconds = remaining;
-        if (body.message !== undefined && body.message !== null) message = textOf(body.message);
+        if (body.message !== undefined && body.message !== null) message = jsonText(body.message);
       }
     }
     return remainingSeconds === undefined
