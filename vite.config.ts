@@ -1,8 +1,10 @@
+import { defaultClientConditions } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { fileURLToPath } from 'node:url';
 import { chromiumArgs, findChromium } from './tools/chromium';
+import { engineWasm } from './tools/vite_engine_wasm';
 
 // Cross-origin isolation lets the segmentation engine use wasm threads.
 // `credentialless` keeps cross-origin pictures loading without CORP headers.
@@ -14,10 +16,17 @@ export const isolationHeaders = {
 const apiTarget = process.env.KAVLO_API_PROXY ?? '';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), engineWasm({ root: fileURLToPath(new URL('.', import.meta.url)), headers: isolationHeaders })],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // The package's ESM entry imports a file it does not ship.
+      '@tensorflow/tfjs-tflite': fileURLToPath(new URL('./node_modules/@tensorflow/tfjs-tflite/dist/tf-tflite.fesm.js', import.meta.url)),
+    },
+    // ONNX Runtime's build that loads its wasm from /ort/ instead of bundling it.
+    conditions: ['onnxruntime-web-use-extern-wasm', ...defaultClientConditions],
   },
+  optimizeDeps: { exclude: ['onnxruntime-web'] },
   server: {
     headers: isolationHeaders,
     host: '127.0.0.1',
