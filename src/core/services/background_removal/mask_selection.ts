@@ -92,7 +92,7 @@ export function chooseMask(
 }
 
 /** A choice the engine may cut with: present and not almost empty. */
-export function isUsableMask(choice: MaskChoice | null): choice is MaskChoice {
+export function isUsableMask(choice: MaskChoice | null): boolean {
   return choice !== null && choice.mean >= MIN_MASK_MEAN;
 }
 
