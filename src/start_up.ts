@@ -7,6 +7,7 @@ import { ThemeManager } from '@/core/theme/theme_manager';
 import { bindThemeToDocument } from '@/core/theme/theme_css_variables';
 import { NotificationProvider } from '@/features/notifications/providers/notification_provider';
 import { lockPortrait } from '@/platform/screen_orientation';
+import { isPrivilegedUser, SnackBarUtils } from '@/core/utils/snackbar_utils';
 import type { StartedState } from './app_providers';
 
 /** Runs a start step that may fail without stopping the app; the failure goes to the console. */
@@ -30,6 +31,8 @@ export async function startUp(): Promise<StartedState> {
   bindThemeToDocument(ThemeManager.instance);
 
   const auth = new AuthProvider();
+  // Administrators see technical failure texts in a wording of their own.
+  SnackBarUtils.setAdminCheck(() => isPrivilegedUser(auth.user));
   await optional('session', () => auth.initialize());
 
   const tour = new TourProvider();

@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { render } from '@testing-library/react';
+import { ProviderRegistry } from '@/core/providers/provider_registry';
+import { ProviderScope } from '@/core/providers/provider_scope';
+import { AuthProvider } from '@/core/providers/auth_provider';
+import { NavigationProvider } from '@/core/providers/navigation_provider';
+import { NavigationService } from '@/core/navigation/navigation_service';
+import { StorageService } from '@/core/services/storage_service';
+import { MemorySecureStore } from '@/platform/secure_store';
+import { UserModel } from '@/core/models/user_model';
+import { AuthService } from '@/core/services/auth_service';
+import { HomeChooser, startRoutes } from './durur_uro';
+import { createAppRegistry } from './app_providers';
+import { NotificationProvider } from '@/features/notifications/providers/notification_provider';
+import { TourProvider } from '@/core/providers/tour_provider';
+
+const complete = { id: 1, mobile: '09120000000', sex: 'M', age_range: '25-34', skin_color: 'گندمی', body_type: 'مستطیلی' };
+
+async function restoredSession(user: Record<string, unknown> | undefined): Promise<AuthProvider> {
+  const store = new MemorySecureStore();
+  StorageService.useBackendForTests(store);
+  if (user) {
+    await StorageService.instance.saveToken('token-1');
+    await StorageService.instance.saveUserData(JSON.stringify(UserModel.fromJson(user).toJson()));
+  }
+  // The restore's background profile reload answers nothing here.
+  const service = Object.assign(new AuthService(), { getProfile: async () => undefined });
+  const auth = new AuthProvider({ service });
+  await auth.initialize();
+  return auth;
+}
+
+function renderChooser(auth: AuthProvider) {
+  const registry = new ProviderRegistry([
+    { type: AuthProvider, value: auth },
+    { type: NavigationProvider, create: () => new NavigationProvider() },
+  ]);
+  return render(
+    <ProviderScope registry={registry}>
+      <HomeChooser />
+    </ProviderScope>,
+  );
+}
+
+describe('HomeChooser', () => {
+  beforeEach(() => StorageService.resetForTests());
+  afterEach(() => StorageService.resetForTests());
+
+  it('shows the main layout for a restored complete session', async () => {
+    const auth = await restoredSession(complete);
+    const registry = createAppRegistry({ auth, notifications: new NotificationProvider(), tour: new TourProvider() });
+    const view = render(
+      <ProviderScope registry={registry}>
+        <HomeChooser />
+      </ProviderScope>,
+    );
+    expect(view.container.querySelector('[data-page="main"]')).not.toBeNull();
+    expect(view.container.querySelector('[data-page="welcome"]')).toBeNull();
+  });
+
+  it('shows the welcome page without a session', async () => {
+    const view = renderChooser(await restoredSession(undefined));
+    expect(view.container.querySelector('[data-page="welcome"]')).not.toBeNull();
+  });
+
+  it.each([['sex'], ['age_range'], ['skin_color'], ['body_type']])(
+    'shows the questionnaire when the restored user lacks %s',
+    async (missing) => {
+      const user: Record<string, unknown> = { ...complete };
+      delete user[missing];
+      const view = renderChooser(await restoredSession(user));
+      expect(view.container.querySelector('[data-page="onboarding"]')).not.toBeNull();
+    },
+  );
+});
+
+describe('startRoutes', () => {
+  afterEach(() => {
+    NavigationService.navigatorKey.current = null;
+  });
+
+  it.each([
+    [{ pathname: '/', search: '' }, ['/']],
+    [{ pathname: '/', search: '?status=success' }, ['/', '/?status=success']],
+    [{ pathname: '/terms', search: '' }, ['/', '/terms']],
+  ])('%j opens with %j', (location, names) => {
+    expect(startRoutes(location).map((route) => route.name)).toEqual(names);
+  });
+
+});
