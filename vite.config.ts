@@ -26,7 +26,12 @@ export default defineConfig({
     // ONNX Runtime's build that loads its wasm from /ort/ instead of bundling it.
     conditions: ['onnxruntime-web-use-extern-wasm', ...defaultClientConditions],
   },
-  optimizeDeps: { exclude: ['onnxruntime-web'] },
+  optimizeDeps: {
+    exclude: ['onnxruntime-web'],
+    // Used only inside the segmentation workers, which the dependency scan does not
+    // reach: bundled up front so a first removal does not trigger a reload.
+    include: ['comlink', 'fast-png', '@tensorflow/tfjs-core', '@tensorflow/tfjs-backend-cpu', '@tensorflow/tfjs-tflite'],
+  },
   server: {
     headers: isolationHeaders,
     host: '127.0.0.1',
