@@ -8,6 +8,7 @@ import { LoggerService } from '@/core/services/logger_service';
 import { StorageService } from '@/core/services/storage_service';
 import { JsonFormatError } from '@/core/utils/json_readers';
 import { FakeNetworkState } from '@/platform/network_state';
+import { MemoryFileStore, StoredFile } from '@/platform/file_store';
 import { MemorySecureStore } from '@/platform/secure_store';
 import { ClosetApiException } from '@/features/closet/models/closet_api_exception';
 import { garmentId } from '@/features/closet/models/closet_item_model';
@@ -403,5 +404,30 @@ describe('background-free picture upload', () => {
     expect(result.value).toBe(expected);
     expect(times).toEqual(attemptTimes);
     expect(new Set(names)).toEqual(new Set(['nobg_processed_5.png']));
+  });
+
+  it('uploads a stored cut-out under its base name, and counts a stored file that is gone as failed attempts', async () => {
+    vi.useFakeTimers({ now: 0 });
+    const store = new MemoryFileStore();
+    const cutout = await store.write('cutouts/processed_9.png', new Uint8Array([9, 9]));
+    const received: [string, number][] = [];
+    server.use(
+      http.post(`${base}/closet-items/3/update-nobg/`, async ({ request }) => {
+        const part = (await request.formData()).get('no_bg_image');
+        if (part !== null && typeof part !== 'string') received.push([part.name, part.size]);
+        return HttpResponse.json({ success: true });
+      }),
+    );
+    expect(await service.updateNoBgImage(garmentId(3), cutout)).toBe(true);
+    expect(received).toEqual([['nobg_processed_9.png', 2]]);
+
+    const gone = new StoredFile(store, 'processed_missing.png');
+    const result = track(service.updateNoBgImage(garmentId(3), gone));
+    await vi.advanceTimersByTimeAsync(5_999);
+    expect(result.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(result.settled).toBe(true));
+    expect(result.value).toBe(false);
+    expect(received).toHaveLength(1);
   });
 });

@@ -15,6 +15,7 @@ import { ClosetApiException } from '@/features/closet/models/closet_api_exceptio
 import { ClosetItemModel, garmentId, type GarmentId } from '@/features/closet/models/closet_item_model';
 import { ClosetModel, type ClosetId } from '@/features/closet/models/closet_model';
 import { SetModel, type SetId } from '@/features/sets/models/set_model';
+import { StoredFile } from '@/platform/file_store';
 
 /**
  * A closet call failed with a text for the user (the server's own words or the shared
@@ -113,9 +114,9 @@ export interface ItemDetail {
 
 export interface NewGarment {
   /** The background-free picture. */
-  readonly image: File;
+  readonly image: PictureUpload;
   /** The photo as it was taken, when the device still has it. */
-  readonly originalImage?: File | undefined;
+  readonly originalImage?: PictureUpload | undefined;
   readonly category: string;
   readonly attributes?: GarmentAttributes | undefined;
   /** The address of the cut-out that the analysis reply gave. */
@@ -132,8 +133,17 @@ type FaultKind = 'general' | 'technical';
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
-function baseName(file: File): string {
+/** A picture to upload: a picked file, or one of the app's stored files (a cut-out, a corrected copy). */
+export type PictureUpload = File | StoredFile;
+
+function baseName(file: PictureUpload): string {
   return file.name.split('/').pop() ?? file.name;
+}
+
+/** The picture as a multipart part; reading a stored file that is gone fails here. */
+async function appendPicture(form: FormData, part: string, file: PictureUpload, fileName: string): Promise<void> {
+  const blob = file instanceof StoredFile ? await file.blob() : file;
+  form.append(part, blob, fileName);
 }
 
 function faultText(error: unknown): string {
@@ -253,9 +263,14 @@ export class ClosetService {
    * is returned, not raised; a refused call whose body names an "error_code" raises
    * `ClosetApiException`.
    */
-  async processImage(photo: File, idempotencyKey: string): Promise<JsonObject> {
+  async processImage(photo: PictureUpload, idempotencyKey: string): Promise<JsonObject> {
     const form = new FormData();
-    form.append('original_image', photo, `original_${baseName(photo)}`);
+    try {
+      await appendPicture(form, 'original_image', photo, `original_${baseName(photo)}`);
+    } catch (error) {
+      console.error(`🔴 ClosetService.processImage: ${faultText(error)}`);
+      throw new ClosetServiceException(faultText(error));
+    }
     form.append('category', '');
     form.append('idempotency_key', idempotencyKey);
     // The shared client cannot tell connecting from waiting for the answer head, so the
@@ -293,8 +308,10 @@ export class ClosetService {
   addClosetItem(closetId: ClosetId, garment: NewGarment): Promise<ClosetItemModel> {
     return this._guard('addClosetItem', 'general', async () => {
       const form = new FormData();
-      form.append('image', garment.image, baseName(garment.image));
-      if (garment.originalImage) form.append('original_image', garment.originalImage, `original_${baseName(garment.originalImage)}`);
+      await appendPicture(form, 'image', garment.image, baseName(garment.image));
+      if (garment.originalImage) {
+        await appendPicture(form, 'original_image', garment.originalImage, `original_${baseName(garment.originalImage)}`);
+      }
       form.append('category', garment.category);
       const attributes: Partial<Record<AddAttributeKey, string | readonly string[] | null>> = garment.attributes ?? {};
       for (const key of ADD_ATTRIBUTE_KEYS) {
@@ -327,12 +344,12 @@ export class ClosetService {
    * waits 2 s (after the first) or 4 s (after the second); a reply that only lacks
    * "success" true is followed by the next attempt at once. Never raises.
    */
-  async updateNoBgImage(id: GarmentId, picture: File): Promise<boolean> {
+  async updateNoBgImage(id: GarmentId, picture: PictureUpload): Promise<boolean> {
     const url = `${this._base}/closet-items/${id}/update-nobg/`;
     for (let attempt = 1; attempt <= NOBG_UPLOAD_ATTEMPTS; attempt += 1) {
       try {
         const form = new FormData();
-        form.append('no_bg_image', picture, `nobg_${baseName(picture)}`);
+        await appendPicture(form, 'no_bg_image', picture, `nobg_${baseName(picture)}`);
         const response = await this._api.postFormData(url, form);
         if (isJsonObject(response.data) && response.data.success === true) {
           console.log(`✅ Background-free picture of garment ${id} uploaded (attempt ${attempt})`);
