@@ -10,14 +10,14 @@ mkdir -p .tmp
 rm -f .tmp/vitest.json .tmp/e2e.json
 
 echo "› Type check"
-npm run --silent typecheck
+status=0
+npm run --silent typecheck || status=$?
 
 echo "› Unit, component and browser tests"
-status=0
 node_modules/.bin/vitest run --reporter=default --reporter=json --outputFile=.tmp/vitest.json || status=$?
 
 echo "› Production build"
-npm run --silent build || status=$?
+npm run --silent build:app || status=$?
 
 echo "› End-to-end tests"
 PLAYWRIGHT_JSON_OUTPUT_NAME=.tmp/e2e.json node_modules/.bin/playwright test --reporter=list,json || status=$?
