@@ -2,11 +2,21 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerOptions } from './options';
+import { authRoutes } from './routes/auth';
+import { deviceRoutes } from './routes/devices';
+import { locationRoutes } from './routes/location';
 import { pingRoutes } from './routes/ping';
 import { testControlRoutes } from './routes/test_controls';
+import { userRoutes } from './routes/user';
 
 /** Every endpoint family, each a plugin in routes/. A new family adds one line here. */
-const families: FastifyPluginAsync<ServerOptions>[] = [pingRoutes];
+const families: FastifyPluginAsync<ServerOptions>[] = [
+  pingRoutes,
+  authRoutes,
+  userRoutes,
+  locationRoutes,
+  deviceRoutes,
+];
 
 export const isolationHeaders = {
   'cross-origin-opener-policy': 'same-origin',

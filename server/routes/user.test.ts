@@ -1,0 +1,102 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../app';
+import { createUser, issueTokens } from '../auth_state';
+import { resetAllState } from '../store';
+
+let app: FastifyInstance;
+let token: string;
+
+beforeAll(async () => {
+  app = await buildServer({ testMode: true });
+});
+afterAll(async () => {
+  await app.close();
+});
+beforeEach(() => {
+  resetAllState();
+  token = issueTokens(createUser('09125556677', undefined).id).token;
+});
+
+const update = (payload: object) =>
+  app.inject({ method: 'POST', url: '/mobapi/v1/user/update-profile/', payload, headers: { authorization: `Token ${token}` } });
+
+async function multipart(fields: [string, Blob, string][]): Promise<{ payload: Buffer; headers: Record<string, string> }> {
+  const form = new FormData();
+  for (const [name, blob, fileName] of fields) form.append(name, blob, fileName);
+  const request = new Request('http://localhost/', { method: 'POST', body: form });
+  return {
+    payload: Buffer.from(await request.arrayBuffer()),
+    headers: { 'content-type': request.headers.get('content-type') ?? '', authorization: `Token ${token}` },
+  };
+}
+
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1]);
+
+describe('profile', () => {
+  it('gives the caller record under "user"', async () => {
+    const reply = await app.inject({ method: 'GET', url: '/mobapi/v1/user/profile/', headers: { authorization: `Token ${token}` } });
+    expect(reply.json()).toMatchObject({ success: true, user: { mobile: '09125556677', tokens: 100, skin_color: null } });
+  });
+
+  it('keeps questionnaire ids as the names of their entries', async () => {
+    const reply = await update({ sex: 'M', skin_color: 3, body_type: 7, age_range: '18-24' });
+    expect(reply.json()).toMatchObject({
+      success: true,
+      user: { sex: 'M', skin_color: 'متوسط (گندمی)', body_type: 'مستطیل / صاف', age_range: '18-24' },
+    });
+  });
+
+  it.each<[string, object, string]>([
+    ['a body type of the other sex', { sex: 'M', body_type: 11 }, 'نوع بدن نامعتبر است'],
+    ['a body type before any sex', { body_type: 7 }, 'ابتدا جنسیت را انتخاب کنید'],
+    ['an unknown skin colour', { skin_color: 9 }, 'رنگ پوست نامعتبر است'],
+    ['an age label in another form', { age_range: '55+' }, 'بازه سنی نامعتبر است'],
+    ['a city of another province', { province: 'فارس', city: 'مشهد' }, 'شهر نامعتبر است'],
+    ['an unknown province', { province: 'آتلانتیس', city: 'x' }, 'استان نامعتبر است'],
+    ['a name that is not a text', { first_name: 5 }, 'نام باید متن باشد'],
+  ])('refuses %s with a Persian text', async (_name, payload, message) => {
+    const reply = await update(payload);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ success: false, message });
+  });
+
+  it('saves a location and trimmed names', async () => {
+    const reply = await update({ province: 'خراسان رضوی', city: 'مشهد', first_name: '  علی ', last_name: 'رضایی' });
+    expect(reply.json().user).toMatchObject({ province: 'خراسان رضوی', city: 'مشهد', first_name: 'علی' });
+  });
+
+  it('drops a body type that no longer fits a changed sex', async () => {
+    await update({ sex: 'F', body_type: 11 });
+    expect((await update({ sex: 'M' })).json().user.body_type).toBeNull();
+  });
+});
+
+describe('profile picture', () => {
+  it('stores the upload and serves it back under /media/', async () => {
+    const { payload, headers } = await multipart([['image', new Blob([JPEG], { type: 'image/jpeg' }), 'profile_1.jpg']]);
+    const reply = await app.inject({ method: 'POST', url: '/mobapi/v1/user/update-profile-image/', payload, headers });
+    expect(reply.statusCode).toBe(200);
+    const address: string = reply.json().user.profile_image;
+    expect(address).toMatch(/^\/media\/profiles\/\w+$/);
+    const picture = await app.inject({ method: 'GET', url: address });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toBe('image/jpeg');
+    expect(new Uint8Array(picture.rawPayload)).toEqual(JPEG);
+  });
+
+  it.each<[string, [string, Blob, string][]]>([
+    ['a file that is no picture', [['image', new Blob(['<?php'], { type: 'image/jpeg' }), 'x.jpg']]],
+    ['a file under another field', [['photo', new Blob([JPEG]), 'x.jpg']]],
+  ])('refuses %s', async (_name, fields) => {
+    const { payload, headers } = await multipart(fields);
+    const reply = await app.inject({ method: 'POST', url: '/mobapi/v1/user/update-profile-image/', payload, headers });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toMatchObject({ success: false });
+  });
+
+  it('answers 404 for a picture it does not hold', async () => {
+    expect((await app.inject({ method: 'GET', url: '/media/profiles/1_nothing' })).statusCode).toBe(404);
+  });
+});
