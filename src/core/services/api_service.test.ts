@@ -106,6 +106,18 @@ describe('requests and log lines', () => {
     expect(seen).toEqual([null, 'Token a1', null]);
   });
 
+  it('declares no JSON type for a request without a body', async () => {
+    let type: string | null = 'unset';
+    server.use(
+      http.post(`${base}/user/logout/`, ({ request }) => {
+        type = request.headers.get('content-type');
+        return HttpResponse.json({ success: true });
+      }),
+    );
+    await api.post(`${base}/user/logout/`);
+    expect(type).toBeNull();
+  });
+
   it('logs query parameters on their own line and masks secret-looking values', async () => {
     server.use(http.get(`${base}/list/`, () => HttpResponse.json({ success: true })));
     await api.get(`${base}/list/`, { queryParameters: { page: 2, after: 'x', token: 'tt-secret' } });

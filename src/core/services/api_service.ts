@@ -257,8 +257,9 @@ export class ApiService {
     const headers: Record<string, string> = { Accept: 'application/json' };
     const form = typeof FormData !== 'undefined' && request.body instanceof FormData ? request.body : undefined;
     const json = form === undefined ? request.body : undefined;
-    // A multipart body gets its type and boundary from fetch itself.
-    if (!form) headers['Content-Type'] = 'application/json';
+    // A multipart body gets its type and boundary from fetch itself; a request without
+    // a body claims no type (servers refuse an empty body declared as JSON).
+    if (json !== undefined) headers['Content-Type'] = 'application/json';
     if (token) headers.Authorization = `Token ${token}`;
 
     const bodyReader = new AbortController();
