@@ -9,7 +9,8 @@ import { StorageService } from '@/core/services/storage_service';
 import { MemorySecureStore } from '@/platform/secure_store';
 import { UserModel } from '@/core/models/user_model';
 import { AuthService } from '@/core/services/auth_service';
-import { HomeChooser, startRoutes } from './durur_uro';
+import { DururUro, startRoutes } from './durur_uro';
+import { ThemeManager } from '@/core/theme/theme_manager';
 import { createAppRegistry } from './app_providers';
 import { NotificationProvider } from '@/features/notifications/providers/notification_provider';
 import { TourProvider } from '@/core/providers/tour_provider';
@@ -34,15 +35,16 @@ function renderChooser(auth: AuthProvider) {
   const registry = new ProviderRegistry([
     { type: AuthProvider, value: auth },
     { type: NavigationProvider, create: () => new NavigationProvider() },
+    { type: ThemeManager, create: () => ThemeManager.instance, disposeWithScope: false },
   ]);
   return render(
     <ProviderScope registry={registry}>
-      <HomeChooser />
+      <DururUro location={{ pathname: '/', search: '' }} />
     </ProviderScope>,
   );
 }
 
-describe('HomeChooser', () => {
+describe('the root\'s home page', () => {
   beforeEach(() => StorageService.resetForTests());
   afterEach(() => StorageService.resetForTests());
 
@@ -51,7 +53,7 @@ describe('HomeChooser', () => {
     const registry = createAppRegistry({ auth, notifications: new NotificationProvider(), tour: new TourProvider() });
     const view = render(
       <ProviderScope registry={registry}>
-        <HomeChooser />
+        <DururUro location={{ pathname: '/', search: '' }} />
       </ProviderScope>,
     );
     expect(view.container.querySelector('[data-page="main"]')).not.toBeNull();
