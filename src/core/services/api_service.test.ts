@@ -135,7 +135,7 @@ describe('requests and log lines', () => {
     expect(logLines()[0]).toBe(`[INFO] 🌐 API REQ: [GET] ${base}/feed/?token=***&page=1`);
   });
 
-  it('resolves a relative path against the API origin, dropping an old "/api/" mount', async () => {
+  it('resolves a relative path against the API origin, dropping an old "/api/" mount, and leaves absolute URLs alone', async () => {
     const paths: string[] = [];
     server.use(
       http.post(`${AppConstants.apiOrigin}/items/`, ({ request }) => {
@@ -146,10 +146,15 @@ describe('requests and log lines', () => {
         paths.push(new URL(request.url).pathname);
         return HttpResponse.json({});
       }),
+      http.post(`${AppConstants.apiOrigin}/api/items/`, ({ request }) => {
+        paths.push(new URL(request.url).pathname);
+        return HttpResponse.json({});
+      }),
     );
     await api.post('/api/items/');
     await api.post('/mobile/devices/');
-    expect(paths).toEqual(['/items/', '/mobile/devices/']);
+    await api.post(`${AppConstants.apiOrigin}/api/items/`);
+    expect(paths).toEqual(['/items/', '/mobile/devices/', '/api/items/']);
     expect(logLines()[0]).toBe('[INFO] 🌐 API REQ: [POST] /api/items/');
   });
 
