@@ -74,7 +74,7 @@ function itemsReply(closetId: number, pages: Record<number, { items: unknown[]; 
   });
 }
 
-function statsReply(body: unknown, status = 200) {
+function statsReply(body: Record<string, unknown>, status = 200) {
   return http.get(`${base}/closets/stats/`, ({ request }) => {
     log(request);
     return HttpResponse.json(body, { status });
