@@ -5,6 +5,7 @@ import type { ServerOptions } from './options';
 import { authRoutes } from './routes/auth';
 import { deviceRoutes } from './routes/devices';
 import { locationRoutes } from './routes/location';
+import { notificationRoutes } from './routes/notifications';
 import { pingRoutes } from './routes/ping';
 import { testControlRoutes } from './routes/test_controls';
 import { userRoutes } from './routes/user';
@@ -16,6 +17,7 @@ const families: FastifyPluginAsync<ServerOptions>[] = [
   userRoutes,
   locationRoutes,
   deviceRoutes,
+  notificationRoutes,
 ];
 
 export const isolationHeaders = {
