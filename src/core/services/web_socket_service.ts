@@ -114,6 +114,11 @@ export class WebSocketService {
     return this._isConnecting;
   }
 
+  /** After `dispose` the streams are closed for good. */
+  get isDisposed(): boolean {
+    return this._notificationsController.isClosed;
+  }
+
   get reconnectAttempts(): number {
     return this._reconnectAttempts;
   }
