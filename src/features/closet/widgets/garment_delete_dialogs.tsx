@@ -1,0 +1,116 @@
+import { Dialog } from '@base-ui/react/dialog';
+import type { ReactNode } from 'react';
+import type { SetModel } from '@/features/sets/models/set_model';
+import { linkedSetLabel } from '@/features/closet/utils/closet_page_rules';
+import { ClosetIcon } from './closet_icons';
+import type { ModalHost } from './modal_host';
+import styles from './garment_delete_dialogs.module.css';
+
+export const DELETE_NEEDS_NETWORK_TEXT = 'برای حذف لباس از کمد، اتصال به اینترنت الزامی است.';
+export const GARMENT_DELETED_TEXT = 'لباس با موفقیت حذف شد';
+
+export interface AlertAction<T> {
+  readonly label: string;
+  readonly value: T;
+  readonly destructive?: boolean;
+}
+
+/**
+ * A right-to-left alert on the surface colour. A tap beside it, Escape or Back
+ * closes it with nothing.
+ */
+export function AdaptiveAlertDialog<T>({
+  title,
+  children,
+  actions,
+  onClose,
+}: {
+  title: ReactNode;
+  children: ReactNode;
+  actions: readonly AlertAction<T>[];
+  onClose: (value?: T) => void;
+}) {
+  return (
+    <Dialog.Root
+      open
+      onOpenChange={(open) => {
+        if (!open) onClose(undefined);
+      }}
+    >
+      <Dialog.Portal>
+        <Dialog.Backdrop className={styles.backdrop} />
+        <Dialog.Popup className={styles.popup} dir="rtl">
+          <Dialog.Title className={styles.title} render={<div />}>
+            {title}
+          </Dialog.Title>
+          <div className={styles.content}>{children}</div>
+          <div className={styles.actions}>
+            {actions.map((action) => (
+              <button
+                key={action.label}
+                type="button"
+                className={action.destructive ? `${styles.action} ${styles.destructive}` : styles.action}
+                onClick={() => onClose(action.value)}
+              >
+                {action.label}
+              </button>
+            ))}
+          </div>
+        </Dialog.Popup>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
+
+const CANCEL: AlertAction<boolean> = { label: 'انصراف', value: false };
+
+/** The first question before a garment is deleted; true only for "حذف". */
+export async function confirmGarmentDelete(host: ModalHost): Promise<boolean> {
+  const answer = await host.show<boolean>((close) => (
+    <AdaptiveAlertDialog title="حذف لباس" actions={[CANCEL, { label: 'حذف', value: true, destructive: true }]} onClose={close}>
+      <Dialog.Description className={styles.text}>آیا از حذف این لباس از کمد خود اطمینان دارید؟</Dialog.Description>
+    </AdaptiveAlertDialog>
+  ));
+  return answer === true;
+}
+
+/** The warning that the saved sets holding the garment go with it; true only for yes. */
+export async function confirmLinkedSetsDelete(host: ModalHost, sets: readonly SetModel[]): Promise<boolean> {
+  const answer = await host.show<boolean>((close) => (
+    <AdaptiveAlertDialog
+      title={
+        <span className={styles.warningTitle}>
+          <ClosetIcon name="warning" size={48} className={styles.warningIcon} />
+          <span>حذف ستهای مرتبط</span>
+        </span>
+      }
+      actions={[CANCEL, { label: 'بله، همه حذف شوند', value: true, destructive: true }]}
+      onClose={close}
+    >
+      <Dialog.Description className={styles.text}>
+        این لباس در ستهای زیر استفاده شده است و با حذف آن، تمامی این ستها نیز حذف خواهند شد:
+      </Dialog.Description>
+      <ul className={styles.sets} aria-label="ستهای مرتبط">
+        {sets.map((set) => (
+          <li key={set.id} className={styles.set}>
+            <ClosetIcon name="layers" size={20} className={styles.setIcon} />
+            <span>{linkedSetLabel(set)}</span>
+          </li>
+        ))}
+      </ul>
+      <p className={styles.finalQuestion}>آیا از حذف این لباس و تمامی ستهای بالا اطمینان دارید؟</p>
+    </AdaptiveAlertDialog>
+  ));
+  return answer === true;
+}
+
+/**
+ * Both questions of a garment delete. The sets are read after the first answer, so a
+ * set list that arrived meanwhile is the one warned about.
+ */
+export async function confirmGarmentAndLinkedSetsDelete(host: ModalHost, linkedSets: () => readonly SetModel[]): Promise<boolean> {
+  if (!(await confirmGarmentDelete(host))) return false;
+  const sets = linkedSets();
+  if (sets.length === 0) return true;
+  return confirmLinkedSetsDelete(host, sets);
+}
