@@ -146,6 +146,7 @@ interface BrowserFigures {
   longTaskMaxMs: number;
   longTaskCount: number;
   postSplitMs: Record<string, number>;
+  memory: { totalMb: number; workers: Record<string, number> } | null;
 }
 
 async function browser(model: Uint8Array): Promise<BrowserFigures & { rssBaseMb: number; rssPeakMb: number }> {
@@ -160,17 +161,26 @@ async function browser(model: Uint8Array): Promise<BrowserFigures & { rssBaseMb:
     plugins: [benchPage(model)],
   });
   await server.listen();
-  const browserServer = await chromium.launchServer({ executablePath, args: chromiumArgs, headless: true });
+  const browserServer = await chromium.launchServer({
+    executablePath,
+    // Memory measurement answers at once instead of waiting for a garbage collection.
+    args: [...chromiumArgs, '--enable-blink-features=ForceEagerMeasureMemory'],
+    headless: true,
+  });
   const pid = browserServer.process().pid ?? 0;
   try {
     const connected = await chromium.connect(browserServer.wsEndpoint());
     const page = await connected.newPage();
     page.on('pageerror', (error) => console.error('page error:', error.message));
+    let sampling = true;
+    page.on('console', (message) => {
+      if (message.text() === 'bench:phase:removals-done') sampling = false;
+    });
     await page.goto(`http://127.0.0.1:${port}/__bench__/?runs=${RUNS}&warmup=${WARMUP}`);
     const rssBaseMb = rendererRssMb(pid);
     let rssPeakMb = rssBaseMb;
     const sampler = setInterval(() => {
-      rssPeakMb = Math.max(rssPeakMb, rendererRssMb(pid));
+      if (sampling) rssPeakMb = Math.max(rssPeakMb, rendererRssMb(pid));
     }, 50);
     try {
       const handle = await page.waitForFunction(() => window.__cutoutBench, undefined, { timeout: 300_000, polling: 250 });
@@ -203,7 +213,7 @@ async function main() {
 
   console.log('Browser (headless Chromium, the app\'s engine code)');
   console.log(`  threads                         ${web.threads} (${web.crossOriginIsolated ? 'cross-origin isolated' : 'not isolated'}, ${web.cores} cores)`);
-  console.log(`  session creation cold / warm    ${ms(web.sessionColdMs)} / ${ms(web.sessionWarmMs)}`);
+  console.log(`  session creation cold / warm    ${ms(web.sessionColdMs)} (worker start, wasm compile, session) / ${ms(web.sessionWarmMs)} (second session)`);
   console.log(`  decode + pre-processing         ${ms(web.preMs)}`);
   console.log(`  inference                       ${ms(web.inferenceMs)}   (runs: ${web.inferenceAll.map((v) => v.toFixed(0)).join(', ')})`);
   console.log(`  post-processing                 ${ms(web.postMs)}   (decode again, mask, resize, composite, PNG level 9, write)`);
@@ -211,7 +221,11 @@ async function main() {
   console.log(`  total (steps)                   ${ms(web.totalMs)}`);
   console.log(`  total (engine.removeBackground) ${ms(web.engineTotalMs)}`);
   console.log(`  main-thread long tasks          ${web.longTaskCount}, longest ${ms(web.longTaskMaxMs)}`);
-  console.log(`  renderer memory                 ${web.rssBaseMb.toFixed(0)} MB at start, peak ${web.rssPeakMb.toFixed(0)} MB (+${(web.rssPeakMb - web.rssBaseMb).toFixed(0)} MB)`);
+  console.log(`  renderer memory (RSS)           ${web.rssBaseMb.toFixed(0)} MB at start, peak ${web.rssPeakMb.toFixed(0)} MB (+${(web.rssPeakMb - web.rssBaseMb).toFixed(0)} MB: wasm, JS heap, pictures)`);
+  if (web.memory) {
+    const parts = Object.entries(web.memory.workers).map(([k, v]) => `${k.trim()} ${v.toFixed(0)} MB`);
+    console.log(`  memory after the runs            ${web.memory.totalMb.toFixed(0)} MB measured by the browser (${parts.join('; ')})`);
+  }
   console.log('\nNative (onnxruntime-node, same model)');
   for (const r of nativeRuns) console.log(`  ${String(r.threads).padStart(2)} threads: inference ${ms(r.inference)}, session creation ${ms(r.create)}`);
 
@@ -219,12 +233,14 @@ async function main() {
   const totalRatio = web.engineTotalMs / best.inference;
   const prePost = web.preMs + web.postMs;
   const growth = web.rssPeakMb - web.rssBaseMb;
+  const wasm = web.memory ? Math.max(0, ...Object.entries(web.memory.workers).filter(([k]) => k.includes('onnx')).map(([, v]) => v)) : null;
   console.log('\nGoals');
   console.log(`  browser / native inference at ${web.threads} threads: ${inferenceRatio.toFixed(2)}× (goal ≤ 2×: ${verdict(inferenceRatio <= 2)})`);
   console.log(`  browser whole cut-out / native best inference (${best.threads} threads): ${totalRatio.toFixed(2)}× (goal ≤ 2.5×: ${verdict(totalRatio <= 2.5)})`);
   console.log(`  pre- + post-processing: ${ms(prePost)} (goal < 60 ms: ${verdict(prePost < 60)})`);
   console.log(`  longest main-thread task: ${ms(web.longTaskMaxMs)} (goal ≤ 50 ms: ${verdict(web.longTaskMaxMs <= 50)})`);
-  console.log(`  peak memory growth: ${growth.toFixed(0)} MB (goal < 400 MB: ${verdict(growth < 400)})`);
+  console.log(`  peak renderer memory growth: ${growth.toFixed(0)} MB (goal < 400 MB: ${verdict(growth < 400)})`);
+  if (wasm !== null) console.log(`  ONNX worker memory (wasm heap, never shrinks): ${wasm.toFixed(0)} MB (goal < 400 MB: ${verdict(wasm < 400)})`);
 }
 
 main().then(

@@ -11,7 +11,7 @@ import { composeCutout, encodeCutoutPng } from '@/core/services/background_remov
 import { resizeBilinearGrey } from '@/core/services/background_removal/image_resize';
 import { maskToGrey } from '@/core/services/background_removal/mask_selection';
 import { BackgroundRemovalServiceOnnx } from '@/core/services/background_removal_service_onnx';
-import { FileStores, MemoryFileStore } from '@/platform/file_store';
+import { FileStores, MemoryFileStore, OpfsFileStore } from '@/platform/file_store';
 
 declare global {
   interface Window {
@@ -64,6 +64,27 @@ async function photograph(width: number, height: number): Promise<Blob> {
   return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
 }
 
+interface MemoryBreakdown {
+  bytes: number;
+  breakdown: Array<{ bytes: number; attribution: Array<{ url?: string; scope?: string }> }>;
+}
+
+/** Memory of the page and each of its workers (wasm heaps included), where the browser tells. */
+async function measureMemory(): Promise<{ totalMb: number; workers: Record<string, number> } | null> {
+  const measure = (performance as Performance & { measureUserAgentSpecificMemory?: () => Promise<MemoryBreakdown> })
+    .measureUserAgentSpecificMemory;
+  if (!measure) return null;
+  const result = await measure.call(performance);
+  const workers: Record<string, number> = {};
+  for (const entry of result.breakdown) {
+    for (const a of entry.attribution) {
+      const key = `${a.scope ?? 'page'} ${(a.url ?? '').split('/').pop()?.split('?')[0] ?? ''}`;
+      workers[key] = (workers[key] ?? 0) + entry.bytes / 1e6;
+    }
+  }
+  return { totalMb: result.bytes / 1e6, workers };
+}
+
 async function run() {
   const longTasks: number[] = [];
   let watching = false;
@@ -71,18 +92,16 @@ async function run() {
     if (watching) for (const entry of list.getEntries()) longTasks.push(entry.duration);
   }).observe({ type: 'longtask', buffered: false });
 
-  FileStores.replaceForTests({ temporary: new MemoryFileStore('/bench-tmp'), applicationSupport: new MemoryFileStore('/bench-support') });
+  FileStores.replaceForTests({ temporary: new MemoryFileStore('/bench-tmp'), applicationSupport: new OpfsFileStore('bench-support') });
   const photo = await photograph(1000, 750);
   const imageBytes = new Uint8Array(await photo.arrayBuffer());
   const modelBytes = await webAsset('bench', MODEL_URL).load();
   const runtime = WorkerOnnxRuntime.instance;
 
+  // Keyed like the engine's working copy, so the engine below shares this session.
   let t = performance.now();
-  const session = await runtime.session('bench/cold', async () => modelBytes.slice());
+  const session = await runtime.session('/bench-tmp/u2netp_structure.onnx', async () => modelBytes.slice());
   const sessionCold = performance.now() - t;
-  t = performance.now();
-  await runtime.session('bench/warm', async () => modelBytes.slice());
-  const sessionWarm = performance.now() - t;
   const info = await runtime.info();
 
   const steps = { pre: [] as number[], inference: [] as number[], post: [] as number[], total: [] as number[] };
@@ -120,11 +139,26 @@ async function run() {
   }
   await new Promise((resolve) => setTimeout(resolve, 100));
   watching = false;
+  // Memory is read up to here: the app holds one session per model file.
+  console.log('bench:phase:removals-done');
+  const memory = await measureMemory();
+  await (await navigator.storage.getDirectory()).removeEntry('bench-support', { recursive: true }).catch(() => undefined);
+
+  t = performance.now();
+  await runtime.session('bench/second-session', async () => modelBytes.slice());
+  const sessionWarm = performance.now() - t;
 
   // Where post-processing time goes, with the same functions on this thread.
   const picture = await decodePicture(imageBytes);
   const mask = new Float64Array(102_400).map((_, i) => ((i % 320) / 320 > 0.3 && (i % 320) / 320 < 0.7 ? 0.98 : 0.01));
-  const split = { decode: [] as number[], maskResize: [] as number[], composite: [] as number[], png9: [] as number[], png6: [] as number[] };
+  const split = {
+    decode: [] as number[],
+    maskResize: [] as number[],
+    composite: [] as number[],
+    png9: [] as number[],
+    png6: [] as number[],
+    nativeDeflate: [] as number[],
+  };
   for (let i = 0; i < 5; i += 1) {
     let s = performance.now();
     await decodePicture(imageBytes);
@@ -141,6 +175,10 @@ async function run() {
     s = performance.now();
     encodeCutoutPng(cut, 6);
     split.png6.push(performance.now() - s);
+    // For comparison only: the browser's own zlib (fixed level) over the same pixels.
+    s = performance.now();
+    await new Response(new Blob([cut.data.slice().buffer]).stream().pipeThrough(new CompressionStream('deflate'))).arrayBuffer();
+    split.nativeDeflate.push(performance.now() - s);
   }
 
   return {
@@ -159,6 +197,7 @@ async function run() {
     engineTotalMs: median(engineTotals),
     longTaskMaxMs: longTasks.length ? Math.max(...longTasks) : 0,
     longTaskCount: longTasks.length,
+    memory,
     postSplitMs: Object.fromEntries(Object.entries(split).map(([k, v]) => [k, median(v)])),
   };
 }

@@ -129,6 +129,7 @@ export class BackgroundRemovalServiceOnnx {
       imageBytes,
       originalWidth: prepared.width,
       originalHeight: prepared.height,
+      pictureId: prepared.pictureId,
     });
     if (!png) return null;
     const name = await ResultFileNames.instance.next(store, this._now());

@@ -37,28 +37,36 @@ export function resizeBilinearGrey(source: GreyPicture, width: number, height: n
   const sw = source.width;
   const sh = source.height;
   const src = source.data;
-  const out = new Uint8Array(width * height);
+  // Separable: every source row is first widened to the target width, then
+  // each target row blends two widened rows.
+  const wide = new Float32Array(sh * width);
   const x0s = new Uint32Array(width);
   const x1s = new Uint32Array(width);
-  const fxs = new Float64Array(width);
+  const fxs = new Float32Array(width);
   for (let x = 0; x < width; x += 1) {
     const [a, b, f] = samplePosition(x, width, sw);
     x0s[x] = a;
     x1s[x] = b;
     fxs[x] = f;
   }
+  for (let y = 0; y < sh; y += 1) {
+    const row = y * sw;
+    const o = y * width;
+    for (let x = 0; x < width; x += 1) {
+      const left = src[row + x0s[x]!]!;
+      wide[o + x] = left + (src[row + x1s[x]!]! - left) * fxs[x]!;
+    }
+  }
+  const out = new Uint8Array(width * height);
   for (let y = 0; y < height; y += 1) {
     const [y0, y1, fy] = samplePosition(y, height, sh);
-    const row0 = y0 * sw;
-    const row1 = y1 * sw;
-    let o = y * width;
-    for (let x = 0; x < width; x += 1, o += 1) {
-      const fx = fxs[x]!;
-      const a = x0s[x]!;
-      const b = x1s[x]!;
-      const top = src[row0 + a]! + (src[row0 + b]! - src[row0 + a]!) * fx;
-      const bottom = src[row1 + a]! + (src[row1 + b]! - src[row1 + a]!) * fx;
-      out[o] = Math.round(top + (bottom - top) * fy);
+    const top = y0 * width;
+    const bottom = y1 * width;
+    const o = y * width;
+    for (let x = 0; x < width; x += 1) {
+      const upper = wide[top + x]!;
+      // Adding 0.5 and truncating rounds the non-negative level.
+      out[o + x] = upper + (wide[bottom + x]! - upper) * fy + 0.5;
     }
   }
   return { width, height, data: out };

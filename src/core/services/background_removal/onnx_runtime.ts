@@ -24,6 +24,8 @@ export interface PreparedInput {
   /** The decoded picture's size before resizing. */
   readonly width: number;
   readonly height: number;
+  /** The worker's decoded copy of the picture, for `PostProcessRequest.pictureId`. */
+  readonly pictureId?: number;
 }
 
 export interface PostProcessRequest {
@@ -31,6 +33,8 @@ export interface PostProcessRequest {
   readonly imageBytes: Uint8Array;
   readonly originalWidth: number;
   readonly originalHeight: number;
+  /** From `PreparedInput`: lets the worker skip decoding the bytes again. */
+  readonly pictureId?: number;
 }
 
 /** An inference session that lives in the engine's worker. */

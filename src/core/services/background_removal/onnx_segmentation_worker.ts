@@ -4,7 +4,7 @@ import * as ort from 'onnxruntime-web/wasm';
 import { PRIMARY_PNG_LEVEL } from './cutout_compositor';
 import { cutOut, toModelSize } from './cutout_pipeline';
 import { decodePicture } from './picture_decoder';
-import { buildOnnxInputTensor } from './segmentation_tensors';
+import { type RgbaPicture, buildOnnxInputTensor } from './segmentation_tensors';
 import type { OnnxRuntimeInfo, OnnxSessionInfo, OnnxTensorData, PostProcessRequest, PreparedInput } from './onnx_runtime';
 
 /**
@@ -17,6 +17,31 @@ const MAX_THREADS = 8;
 const sessions = new Map<number, ort.InferenceSession>();
 let nextSessionId = 1;
 let info: OnnxRuntimeInfo | null = null;
+
+/**
+ * Pictures decoded for an input tensor, kept for the post-processing of the
+ * same removal so it need not decode again (about 50 ms for a photograph).
+ * Few and short-lived: a removal that stops before post-processing leaves its
+ * picture until newer ones push it out.
+ */
+const KEPT_PICTURES = 2;
+const decoded = new Map<number, RgbaPicture>();
+let nextPictureId = 1;
+
+function keepPicture(picture: RgbaPicture): number {
+  const id = nextPictureId;
+  nextPictureId += 1;
+  decoded.set(id, picture);
+  while (decoded.size > KEPT_PICTURES) decoded.delete(decoded.keys().next().value!);
+  return id;
+}
+
+function takePicture(id: number | undefined): RgbaPicture | undefined {
+  if (id === undefined) return undefined;
+  const picture = decoded.get(id);
+  decoded.delete(id);
+  return picture;
+}
 
 function configure(): OnnxRuntimeInfo {
   if (info) return info;
@@ -74,7 +99,8 @@ const api = {
       const picture = await decodePicture(imageBytes);
       if (!picture) return null;
       const tensor = buildOnnxInputTensor(toModelSize(picture));
-      return Comlink.transfer({ tensor, width: picture.width, height: picture.height }, [tensor.buffer]);
+      const pictureId = keepPicture(picture);
+      return Comlink.transfer({ tensor, width: picture.width, height: picture.height, pictureId }, [tensor.buffer]);
     } catch (error) {
       console.warn('🧠 [BackgroundRemovalOnnx] input preparation failed:', error);
       return null;
@@ -83,7 +109,7 @@ const api = {
 
   async postProcess(request: PostProcessRequest): Promise<Uint8Array | null> {
     try {
-      const picture = await decodePicture(request.imageBytes);
+      const picture = takePicture(request.pictureId) ?? (await decodePicture(request.imageBytes));
       if (!picture) throw new Error('the picture does not decode');
       if (picture.width !== request.originalWidth || picture.height !== request.originalHeight) {
         throw new Error(`picture is ${picture.width}x${picture.height}, expected ${request.originalWidth}x${request.originalHeight}`);
