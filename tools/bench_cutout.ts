@@ -184,8 +184,8 @@ async function browser(model: Uint8Array): Promise<BrowserFigures & { rssBaseMb:
     }, 50);
     try {
       const handle = await page.waitForFunction(() => window.__cutoutBench, undefined, { timeout: 300_000, polling: 250 });
-      const outcome: { ok: boolean; result?: BrowserFigures; error?: string } = await handle.jsonValue();
-      if (!outcome.ok || !outcome.result) throw new Error(`bench page failed: ${outcome.error}`);
+      const outcome: unknown = await handle.jsonValue();
+      if (!isOutcome(outcome) || !outcome.ok || !outcome.result) throw new Error(`bench page failed: ${JSON.stringify(outcome)}`);
       return { ...outcome.result, rssBaseMb, rssPeakMb };
     } finally {
       clearInterval(sampler);
@@ -195,6 +195,17 @@ async function browser(model: Uint8Array): Promise<BrowserFigures & { rssBaseMb:
     await browserServer.close();
     await server.close();
   }
+}
+
+interface Outcome {
+  ok: boolean;
+  result?: BrowserFigures;
+  error?: string;
+}
+
+/** The page is our own code; this only keeps a broken run from reading as figures. */
+function isOutcome(value: unknown): value is Outcome {
+  return typeof value === 'object' && value !== null && 'ok' in value && typeof value.ok === 'boolean';
 }
 
 function verdict(ok: boolean): string {
