@@ -20,7 +20,8 @@ export function engineWasm(options: { root: string; headers: Record<string, stri
     {
       url: 'tflite/',
       dir: join(options.root, 'node_modules/@tensorflow/tfjs-tflite/wasm'),
-      files: readdirSync(join(options.root, 'node_modules/@tensorflow/tfjs-tflite/wasm')).filter((f) => /\.(js|wasm)$/.test(f)),
+      // The loader picks one of the cc builds at run time; its client is bundled already.
+      files: readdirSync(join(options.root, 'node_modules/@tensorflow/tfjs-tflite/wasm')).filter((f) => /^tflite_web_api_cc.*\.(js|wasm)$/.test(f)),
     },
   ];
   let base = '/';
