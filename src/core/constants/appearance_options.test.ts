@@ -1,5 +1,9 @@
+// @vitest-environment node
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
+  ageRangeFallbackIcon,
   ageRangeImagePath,
   ageRangeOptions,
   bodyTypeImagePath,
@@ -74,5 +78,30 @@ describe('picture rules', () => {
     ['toString', undefined],
   ])('age label %j', (label, expected) => {
     expect(ageRangeImagePath(label)).toBe(expected);
+  });
+});
+
+describe('age fallback icon', () => {
+  it.each([
+    ['25-34', 'work'],
+    ['18-24', 'cake'],
+    ['55+', 'cake'],
+  ])('label %j shows %j', (label, icon) => {
+    expect(ageRangeFallbackIcon(label)).toBe(icon);
+  });
+});
+
+describe('bundled pictures', () => {
+  it('has a file for every picture the rules can name', () => {
+    const paths = [
+      ...ageRangeOptions.map((label) => ageRangeImagePath(label)),
+      ...(['M', 'F'] as const).flatMap((sex) => bodyTypeOptionsBySex[sex].map((option) => bodyTypeImagePath(option.name, sex))),
+      'assets/images/login_infinite_bg.png',
+    ];
+    expect(paths).toHaveLength(17);
+    for (const path of paths) {
+      expect(path).toBeDefined();
+      expect(existsSync(join(process.cwd(), 'public', path!)), path).toBe(true);
+    }
   });
 });

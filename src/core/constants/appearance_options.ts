@@ -90,3 +90,11 @@ const ageImages: Readonly<Record<string, string>> = {
 export function ageRangeImagePath(label: string): string | undefined {
   return Object.hasOwn(ageImages, label) ? ageImages[label] : undefined;
 }
+
+/** The icon an age tile shows when its label has no picture. */
+export type AgeRangeFallbackIcon = 'work' | 'cake';
+
+/** A briefcase for "25-34", a birthday cake for every other label. */
+export function ageRangeFallbackIcon(label: string): AgeRangeFallbackIcon {
+  return label === '25-34' ? 'work' : 'cake';
+}
