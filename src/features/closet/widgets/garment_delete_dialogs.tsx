@@ -1,9 +1,9 @@
 import { Dialog } from '@base-ui/react/dialog';
 import type { ReactNode } from 'react';
+import { ModalController, type ModalHandle } from '@/core/widgets/modal_controller';
 import type { SetModel } from '@/features/sets/models/set_model';
 import { linkedSetLabel } from '@/features/closet/utils/closet_page_rules';
 import { ClosetIcon } from './closet_icons';
-import type { ModalHost } from './modal_host';
 import styles from './garment_delete_dialogs.module.css';
 
 export const DELETE_NEEDS_NETWORK_TEXT = 'برای حذف لباس از کمد، اتصال به اینترنت الزامی است.';
@@ -16,25 +16,25 @@ export interface AlertAction<T> {
 }
 
 /**
- * A right-to-left alert on the surface colour. A tap beside it, Escape or Back
- * closes it with nothing.
+ * A right-to-left alert on the surface colour, drawn through the app's modal host. A tap
+ * beside it, Escape or Back closes it with nothing.
  */
 export function AdaptiveAlertDialog<T>({
+  handle,
   title,
   children,
   actions,
-  onClose,
 }: {
+  handle: ModalHandle<T>;
   title: ReactNode;
   children: ReactNode;
   actions: readonly AlertAction<T>[];
-  onClose: (value?: T) => void;
 }) {
   return (
     <Dialog.Root
-      open
+      open={handle.open}
       onOpenChange={(open) => {
-        if (!open) onClose(undefined);
+        if (!open) handle.close();
       }}
     >
       <Dialog.Portal>
@@ -50,7 +50,7 @@ export function AdaptiveAlertDialog<T>({
                 key={action.label}
                 type="button"
                 className={action.destructive ? `${styles.action} ${styles.destructive}` : styles.action}
-                onClick={() => onClose(action.value)}
+                onClick={() => handle.close(action.value)}
               >
                 {action.label}
               </button>
@@ -65,9 +65,9 @@ export function AdaptiveAlertDialog<T>({
 const CANCEL: AlertAction<boolean> = { label: 'انصراف', value: false };
 
 /** The first question before a garment is deleted; true only for "حذف". */
-export async function confirmGarmentDelete(host: ModalHost): Promise<boolean> {
-  const answer = await host.show<boolean>((close) => (
-    <AdaptiveAlertDialog title="حذف لباس" actions={[CANCEL, { label: 'حذف', value: true, destructive: true }]} onClose={close}>
+export async function confirmGarmentDelete(): Promise<boolean> {
+  const answer = await ModalController.instance.show<boolean>((handle) => (
+    <AdaptiveAlertDialog handle={handle} title="حذف لباس" actions={[CANCEL, { label: 'حذف', value: true, destructive: true }]}>
       <Dialog.Description className={styles.text}>آیا از حذف این لباس از کمد خود اطمینان دارید؟</Dialog.Description>
     </AdaptiveAlertDialog>
   ));
@@ -75,9 +75,10 @@ export async function confirmGarmentDelete(host: ModalHost): Promise<boolean> {
 }
 
 /** The warning that the saved sets holding the garment go with it; true only for yes. */
-export async function confirmLinkedSetsDelete(host: ModalHost, sets: readonly SetModel[]): Promise<boolean> {
-  const answer = await host.show<boolean>((close) => (
+export async function confirmLinkedSetsDelete(sets: readonly SetModel[]): Promise<boolean> {
+  const answer = await ModalController.instance.show<boolean>((handle) => (
     <AdaptiveAlertDialog
+      handle={handle}
       title={
         <span className={styles.warningTitle}>
           <ClosetIcon name="warning" size={48} className={styles.warningIcon} />
@@ -85,7 +86,6 @@ export async function confirmLinkedSetsDelete(host: ModalHost, sets: readonly Se
         </span>
       }
       actions={[CANCEL, { label: 'بله، همه حذف شوند', value: true, destructive: true }]}
-      onClose={close}
     >
       <Dialog.Description className={styles.text}>
         این لباس در ستهای زیر استفاده شده است و با حذف آن، تمامی این ستها نیز حذف خواهند شد:
@@ -108,9 +108,9 @@ export async function confirmLinkedSetsDelete(host: ModalHost, sets: readonly Se
  * Both questions of a garment delete. The sets are read after the first answer, so a
  * set list that arrived meanwhile is the one warned about.
  */
-export async function confirmGarmentAndLinkedSetsDelete(host: ModalHost, linkedSets: () => readonly SetModel[]): Promise<boolean> {
-  if (!(await confirmGarmentDelete(host))) return false;
+export async function confirmGarmentAndLinkedSetsDelete(linkedSets: () => readonly SetModel[]): Promise<boolean> {
+  if (!(await confirmGarmentDelete())) return false;
   const sets = linkedSets();
   if (sets.length === 0) return true;
-  return confirmLinkedSetsDelete(host, sets);
+  return confirmLinkedSetsDelete(sets);
 }

@@ -1,13 +1,9 @@
 /*
  * Small local forms of shared screen components (loading animation, busy layer,
- * network image, picture-source sheet, orientation fix) that the closet pages use
+ * network image, orientation fix) that the closet pages use
  * until the app-wide ones are in place; each keeps the app-wide name and arguments.
  */
-import { Dialog } from '@base-ui/react/dialog';
 import { useState, type ReactNode } from 'react';
-import type { ClosetIconName } from './closet_icons';
-import { ClosetIcon } from './closet_icons';
-import type { ModalHost } from './modal_host';
 import styles from './shared_component_stand_ins.module.css';
 
 export function CustomLoadingWidget({ size, message }: { size: number; message?: string }) {
@@ -43,40 +39,4 @@ export function NetworkImage({ src, alt, className, fallback }: { src: string; a
 /** The picked photo itself: the picker already draws it upright. */
 export async function fixImageOrientation<F extends Blob>(file: F): Promise<F> {
   return file;
-}
-
-export interface AdaptiveActionSheetAction<T> {
-  readonly label: string;
-  readonly icon?: ClosetIconName;
-  readonly value: T;
-}
-
-/** A bottom sheet with one button per option and a cancel text; nothing when dismissed. */
-export function showAdaptiveActionSheet<T>(
-  host: ModalHost,
-  title: string,
-  actions: readonly AdaptiveActionSheetAction<T>[],
-  cancelLabel: string,
-): Promise<T | undefined> {
-  return host.show<T>((close) => (
-    <Dialog.Root open onOpenChange={(open) => !open && close(undefined)}>
-      <Dialog.Portal>
-        <Dialog.Backdrop className={styles.sheetBackdrop} />
-        <Dialog.Popup className={styles.sheet} dir="rtl">
-          <Dialog.Title className={styles.sheetTitle}>{title}</Dialog.Title>
-          <div className={styles.sheetOptions}>
-            {actions.map((action) => (
-              <button key={action.label} type="button" className={styles.sheetOption} onClick={() => close(action.value)}>
-                {action.icon && <ClosetIcon name={action.icon} size={32} className={styles.sheetOptionIcon} />}
-                <span>{action.label}</span>
-              </button>
-            ))}
-          </div>
-          <button type="button" className={styles.sheetCancel} onClick={() => close(undefined)}>
-            {cancelLabel}
-          </button>
-        </Dialog.Popup>
-      </Dialog.Portal>
-    </Dialog.Root>
-  ));
 }
