@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerOptions } from './options';
 import { authRoutes } from './routes/auth';
+import { closetRoutes } from './routes/closets';
 import { deviceRoutes } from './routes/devices';
 import { locationRoutes } from './routes/location';
 import { notificationRoutes } from './routes/notifications';
@@ -18,6 +19,7 @@ const families: FastifyPluginAsync<ServerOptions>[] = [
   locationRoutes,
   deviceRoutes,
   notificationRoutes,
+  closetRoutes,
 ];
 
 export const isolationHeaders = {
