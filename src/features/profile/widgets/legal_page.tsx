@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import { useContext } from 'react';
+import { AppConstants } from '@/core/constants/app_constants';
+import { NavigatorContext } from '@/core/navigation/route_context';
+import styles from './legal_page.module.css';
+
+/** The web site's host name, shown in the legal texts. */
+export function webSiteHost(): string {
+  try {
+    return new URL(AppConstants.webOrigin).host;
+  } catch {
+    return '';
+  }
+}
+
+/** The frame of the terms and privacy pages: a transparent bar with the back control, and a body that scrolls as a whole. */
+export function LegalPage({ page, variant, title, children }: { page: string; variant: 'terms' | 'privacy'; title: string; children: ReactNode }) {
+  const navigator = useContext(NavigatorContext);
+  const canPop = navigator?.canPop() ?? false;
+  return (
+    <div className={`${styles.page} ${styles[variant]}`} data-page={page}>
+      <header className={styles.bar}>
+        {canPop && (
+          <button type="button" className={styles.back} aria-label="بازگشت" onClick={() => navigator?.maybePop()}>
+            <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+              <path d="M9.5 6.5 15 12l-5.5 5.5" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+            </svg>
+          </button>
+        )}
+        <h1 className={styles.title}>{title}</h1>
+      </header>
+      <main className={styles.body}>
+        {children}
+        <div className={styles.closingGap} />
+      </main>
+    </div>
+  );
+}
+
+export const legalStyles = styles;
