@@ -71,7 +71,7 @@ afterEach(() => {
   FileStores.resetForTests();
 });
 
-function cutoutPng(): Uint8Array {
+function cutoutPng(): Uint8Array<ArrayBuffer> {
   const picture = new PNG({ width: 8, height: 8 });
   picture.data.fill(0);
   return new Uint8Array(PNG.sync.write(picture));
