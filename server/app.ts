@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerOptions } from './options';
 import { authRoutes } from './routes/auth';
+import { authTestCodeRoutes } from './routes/auth_test_codes';
 import { closetRoutes } from './routes/closets';
 import { deviceRoutes } from './routes/devices';
 import { locationRoutes } from './routes/location';
@@ -15,6 +16,7 @@ import { userRoutes } from './routes/user';
 const families: FastifyPluginAsync<ServerOptions>[] = [
   pingRoutes,
   authRoutes,
+  authTestCodeRoutes,
   userRoutes,
   locationRoutes,
   deviceRoutes,
