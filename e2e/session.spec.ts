@@ -1,0 +1,66 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+// The session over the server road: a sign-in that survives a new start, a silent token
+// renewal, and a refused renewal that ends the stored session at the next start.
+// The stand-in server's shared state makes these journeys run one after another.
+test.describe.configure({ mode: 'serial' });
+
+const DEMO_MOBILE = '09120000000';
+const CODE = '135790';
+
+async function control(request: APIRequestContext, path: string, data: object = {}): Promise<void> {
+  const reply = await request.post(`/__test__/${path}`, { data });
+  expect(reply.ok()).toBe(true);
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/login');
+  await page.locator('#login-mobile').fill(DEMO_MOBILE);
+  await page.getByRole('button', { name: 'ورود' }).click();
+  await expect(page.locator('[data-page="login"]')).toHaveAttribute('data-login-step', 'code');
+  for (const [index, digit] of [...CODE].entries()) {
+    await page.getByLabel(`رقم ${index + 1} از 6`).fill(digit);
+  }
+  await expect(page.locator('[data-page="main"]')).toBeVisible();
+  // Let the sign-in fan-out finish, then close the app, so no request of this run
+  // renews the tokens while a test changes them on the server.
+  await page.waitForLoadState('networkidle');
+  await page.goto('about:blank');
+}
+
+test.beforeEach(async ({ request }) => {
+  await control(request, 'reset');
+  await control(request, 'auth/otp', { code: CODE });
+});
+
+test('a signed-in session is restored at the next start', async ({ page, request }) => {
+  await signIn(page);
+  const devices = async (): Promise<unknown> => (await request.get('/__test__/devices')).json();
+  await expect.poll(devices).toMatchObject({ devices: [{ platform: 'android', userId: 1 }] });
+  await page.goto('/');
+  await expect(page.locator('[data-page="main"]')).toBeVisible();
+  await expect(page.locator('[data-page="welcome"]')).toHaveCount(0);
+});
+
+test('an expired access token is renewed without the user noticing', async ({ page, request }) => {
+  await signIn(page);
+  await control(request, 'auth/expire-tokens', { which: 'access' });
+  const renewal = page.waitForResponse((r) => r.url().endsWith('/mobapi/v1/auth/refresh-token/'));
+  await page.goto('/');
+  expect((await renewal).status()).toBe(200);
+  await expect(page.locator('[data-page="main"]')).toBeVisible();
+  // The renewed session is stored: the next start is still signed in.
+  await page.goto('/');
+  await expect(page.locator('[data-page="main"]')).toBeVisible();
+});
+
+test('a refused renewal keeps the user in until the next start, which finds no session', async ({ page, request }) => {
+  await signIn(page);
+  await control(request, 'auth/expire-tokens', { which: 'both' });
+  const renewal = page.waitForResponse((r) => r.url().endsWith('/mobapi/v1/auth/refresh-token/'));
+  await page.goto('/');
+  expect((await renewal).status()).toBe(401);
+  await expect(page.locator('[data-page="main"]')).toBeVisible();
+  await page.goto('/');
+  await expect(page.locator('[data-page="welcome"]')).toBeVisible();
+});
