@@ -6,7 +6,7 @@ import { PNG } from 'pngjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConstants } from '@/core/constants/app_constants';
 import { ApiService } from '@/core/services/api_service';
-import type { BackgroundRemovalEngine } from '@/core/services/background_removal/background_removal_fallback';
+import type { BackgroundRemovalEngine } from '@/core/services/background_removal';
 import { LoggerService } from '@/core/services/logger_service';
 import { StorageService } from '@/core/services/storage_service';
 import { garmentId } from '@/features/closet/models/closet_item_model';

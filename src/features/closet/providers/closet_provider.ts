@@ -3,7 +3,7 @@ import {
   createBackgroundRemovalEngines,
   removeBackgroundWithFallback,
   type BackgroundRemovalEngines,
-} from '@/core/services/background_removal/background_removal_fallback';
+} from '@/core/services/background_removal';
 import { StorageService } from '@/core/services/storage_service';
 import { ChangeNotifier } from '@/core/utils/change_notifier';
 import { asArray, asObject, isJsonObject, JsonFormatError, type JsonObject } from '@/core/utils/json_readers';

@@ -1,5 +1,5 @@
 import { AppConstants } from '@/core/constants/app_constants';
-import { ApiService, isApiFailure, type ApiResponse, type RequestOptions } from '@/core/services/api_service';
+import { ApiService, failureSummary, isApiFailure, type ApiResponse, type RequestOptions } from '@/core/services/api_service';
 import {
   asObject,
   has,
@@ -189,7 +189,7 @@ export class ClosetService {
     try {
       return await run();
     } catch (error) {
-      console.error(`🔴 ClosetService.${operation}: ${faultText(error)}`);
+      console.error(`🔴 ClosetService.${operation}: ${failureSummary(error)}`);
       if (error instanceof ClosetServiceException) throw error;
       if (isApiFailure(error)) throw new ClosetServiceException(this._api.handleError(error));
       if (kind === 'general') throw new ClosetServiceException(faultText(error));
@@ -235,7 +235,7 @@ export class ClosetService {
     try {
       return ClosetService._object(await this._api.get(`${this._base}/closets/stats/`));
     } catch (error) {
-      console.error(`🔴 ClosetService.getClosetStats: ${faultText(error)}`);
+      console.error(`🔴 ClosetService.getClosetStats: ${failureSummary(error)}`);
       return {};
     }
   }
@@ -268,7 +268,7 @@ export class ClosetService {
     try {
       await appendPicture(form, 'original_image', photo, `original_${baseName(photo)}`);
     } catch (error) {
-      console.error(`🔴 ClosetService.processImage: ${faultText(error)}`);
+      console.error(`🔴 ClosetService.processImage: ${failureSummary(error)}`);
       throw new ClosetServiceException(faultText(error));
     }
     form.append('category', '');
@@ -284,7 +284,7 @@ export class ClosetService {
     try {
       response = await this._api.postFormData(`${this._base}/closets/process-image/`, form, { options });
     } catch (error) {
-      console.error(`🔴 ClosetService.processImage: ${faultText(error)}`);
+      console.error(`🔴 ClosetService.processImage: ${failureSummary(error)}`);
       if (!isApiFailure(error)) throw new ClosetServiceException(faultText(error));
       const body = bodyObject(error.response?.data);
       if (body && 'error_code' in body) {
@@ -357,7 +357,7 @@ export class ClosetService {
         }
         console.warn(`⚠️ Background-free picture of garment ${id} not accepted (attempt ${attempt})`);
       } catch (error) {
-        console.error(`🔴 ClosetService.updateNoBgImage attempt ${attempt}: ${faultText(error)}`);
+        console.error(`🔴 ClosetService.updateNoBgImage attempt ${attempt}: ${failureSummary(error)}`);
         if (attempt < NOBG_UPLOAD_ATTEMPTS) await sleep(attempt * 2000);
       }
     }
@@ -373,7 +373,7 @@ export class ClosetService {
       if (target.itemId !== undefined) body.item_id = target.itemId;
       ClosetService._accepted(await this._api.post(`${this._base}/closets/discard-image/`, { data: body }));
     } catch (error) {
-      console.error(`🔴 ClosetService.discardImage: ${faultText(error)}`);
+      console.error(`🔴 ClosetService.discardImage: ${failureSummary(error)}`);
     }
   }
 
@@ -432,7 +432,7 @@ export class ClosetService {
         return garmentId(value);
       });
     } catch (error) {
-      console.error(`🔴 ClosetService.getUnsyncedNoBgItems: ${faultText(error)}`);
+      console.error(`🔴 ClosetService.getUnsyncedNoBgItems: ${failureSummary(error)}`);
       return [];
     }
   }
