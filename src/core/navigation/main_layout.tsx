@@ -1,39 +1,197 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useRead, useWatch } from '@/core/providers/provider_scope';
 import { NavigationProvider } from '@/core/providers/navigation_provider';
-import { HomeScreen } from '@/features/home/screens/home_screen';
-import { SetsScreen } from '@/features/sets/screens/sets_screen';
-import { AddClothesScreen } from '@/features/closet/screens/add_clothes_screen';
-import { ClosetScreen } from '@/features/closet/screens/closet_screen';
-import { StylistScreen } from '@/features/stylist/screens/stylist_screen';
+import { TourProvider } from '@/core/providers/tour_provider';
+import { ModalController } from '@/core/widgets/modal_controller';
+import { exitApp } from '@/platform/app_exit';
+import { barFrame, barGeometry, revealFrame, usesRail, type BarGeometry } from './bottom_bar_geometry';
+import { CustomBottomNavBar, type BottomBarHandle } from './custom_bottom_nav_bar';
+import { showExitConfirmation } from './exit_confirmation';
+import { MAIN_TABS, TabIcon } from './main_tabs';
+import { usePopScope } from './route_context';
+import { selectTab, TabSwitchAnimator } from './tab_switch_animator';
+import { useScreenMetrics } from './use_screen_metrics';
+import styles from './main_layout.module.css';
 
-const tabs = [
-  { label: 'خانه', page: <HomeScreen /> },
-  { label: 'ست‌ها', page: <SetsScreen /> },
-  { label: 'افزودن', page: <AddClothesScreen /> },
-  { label: 'کمد', page: <ClosetScreen /> },
-  { label: 'استایلیست', page: <StylistScreen /> },
-];
-
-/** The five tab pages, all kept mounted, and the bar that switches them. */
+/**
+ * The signed-in shell: the five tab pages, all made once and kept alive, one of
+ * them shown. Narrower than 840 px a floating bar switches them with a pill jump
+ * and a circular reveal; from 840 px a side rail does, without animation. The
+ * selected tab, the bar's visibility and the block live in `NavigationProvider`.
+ * Back never leaves the shell: it returns to tab 0, and on tab 0 asks before
+ * closing the app.
+ */
 export function MainLayout() {
   const navigation = useWatch(NavigationProvider);
-  const reader = useRead(NavigationProvider);
+  const tour = useWatch(TourProvider);
+  const { width, height, bottomInset } = useScreenMetrics();
+  const wide = usesRail(width);
+  const geometry = useMemo(() => barGeometry(width, height, bottomInset), [width, height, bottomInset]);
+
+  const [pages] = useState(() => MAIN_TABS.map((tab) => tab.page()));
+  const [animator] = useState(() => new TabSwitchAnimator());
+  const itemRefs = useRef<(HTMLElement | null)[]>([null, null, null, null, null]);
+  const pageRefs = useRef<(HTMLDivElement | null)[]>([]);
+  const pageArea = useRef<HTMLDivElement>(null);
+  const bar = useRef<BottomBarHandle>(null);
+  const hasShownNavTour = useRef(false);
+
+  // Everything an animation frame needs, current at the time of the frame.
+  const latest = useRef({ navigation, geometry, wide });
+  latest.current = { navigation, geometry, wide };
+
+  const applyFrame = useRef(() => {
+    const { navigation: nav, geometry: g, wide: isWide } = latest.current;
+    const selected = nav.selectedIndex;
+    const t = animator.value;
+    const reveal = isWide ? null : revealFrame(g, t, selected, animator.previousIndex);
+    const shown = reveal ? reveal.shownTab : selected;
+    pageRefs.current.forEach((page, i) => {
+      if (!page) return;
+      const visible = i === shown;
+      page.style.visibility = visible ? 'visible' : 'hidden';
+      page.inert = !visible;
+    });
+    const area = pageArea.current;
+    if (area) {
+      area.style.clipPath =
+        reveal && t < 1 ? `circle(${Math.max(0, reveal.radius)}px at ${reveal.centerX}px ${reveal.centerY}px)` : 'none';
+    }
+    if (!isWide) bar.current?.apply(barFrame(g, t, selected, animator.previousIndex));
+  });
+
+  useEffect(() => {
+    animator.sync(navigation.selectedIndex);
+    const stopFrames = animator.onFrame(() => applyFrame.current());
+    const stopNav = navigation.addListener(() => animator.handleNavChange(navigation.selectedIndex));
+    return () => {
+      stopNav();
+      stopFrames();
+      animator.dispose();
+    };
+    // The shell follows the one navigation state for its whole life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // After every React render (size, selection, layout), lay the current frame again.
+  useLayoutEffect(() => applyFrame.current());
+
+  useEffect(() => {
+    if (tour.currentStep !== 2 || hasShownNavTour.current) return;
+    hasShownNavTour.current = true;
+    const frame = requestAnimationFrame(() => {
+      void import('./nav_tour')
+        .then(({ showNavTour }) => showNavTour(tour, (index) => itemRefs.current[index] ?? null))
+        .catch((error: unknown) => console.error('🎓 Navigation tour failed to start:', error));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [tour, tour.currentStep]);
+
+  usePopScope(false, (didPop) => {
+    if (didPop || ModalController.instance.hasOpen) return;
+    if (navigation.selectedIndex !== 0) {
+      navigation.setSelectedIndex(0);
+      return;
+    }
+    void showExitConfirmation().then((leave) => {
+      if (leave === true) exitApp();
+    });
+  });
+
+  const onItemSelected = (index: number) => selectTab(animator, navigation, index);
+  const barShown = navigation.isBottomNavVisible;
+
   return (
-    <div data-page="main" dir="rtl">
-      {tabs.map((tab, index) => (
-        <div key={tab.label} hidden={navigation.selectedIndex !== index}>
-          {tab.page}
-        </div>
-      ))}
-      {navigation.isBottomNavVisible && (
-        <nav aria-label="منوی اصلی" style={{ position: 'fixed', bottom: 0, insetInline: 0, display: 'flex' }}>
-          {tabs.map((tab, index) => (
-            <button key={tab.label} type="button" aria-pressed={navigation.selectedIndex === index} onClick={() => reader.setSelectedIndex(index)}>
-              {tab.label}
-            </button>
-          ))}
-        </nav>
+    <div className={`${styles.shell} ${wide ? styles.wide : styles.narrow}`} dir="rtl" data-page="main" data-layout={wide ? 'rail' : 'bar'}>
+      {wide && barShown ? (
+        <NavigationRail selectedIndex={navigation.selectedIndex} onItemSelected={onItemSelected} itemRefs={itemRefs} />
+      ) : null}
+      <div
+        ref={pageArea}
+        className={styles.pageArea}
+        style={wide ? undefined : { bottom: barShown ? geometry.reserved : 0 }}
+        data-page-area=""
+      >
+        {pages.map((page, i) => (
+          <div
+            key={MAIN_TABS[i]!.label}
+            ref={(element) => {
+              pageRefs.current[i] = element;
+            }}
+            className={styles.page}
+            data-tab-page={i}
+          >
+            {page}
+          </div>
+        ))}
+      </div>
+      {wide ? null : (
+        <BarSlot geometry={geometry} shown={barShown}>
+          <CustomBottomNavBar
+            ref={bar}
+            geometry={geometry}
+            selectedIndex={navigation.selectedIndex}
+            onItemSelected={onItemSelected}
+            itemRefs={itemRefs}
+          />
+        </BarSlot>
       )}
     </div>
+  );
+}
+
+/** Holds the bar at the bottom while shown and slides it R below the screen while hidden. */
+function BarSlot({ geometry, shown, children }: { geometry: BarGeometry; shown: boolean; children: ReactNode }) {
+  return (
+    <div
+      className={styles.barSlot}
+      style={{ transform: shown ? 'none' : `translateY(${geometry.reserved}px)` }}
+      inert={!shown}
+      aria-hidden={!shown || undefined}
+      data-bar-shown={shown}
+    >
+      <nav aria-label="منوی اصلی">{children}</nav>
+    </div>
+  );
+}
+
+function NavigationRail({
+  selectedIndex,
+  onItemSelected,
+  itemRefs,
+}: {
+  selectedIndex: number;
+  onItemSelected: (index: number) => void;
+  itemRefs: { current: (HTMLElement | null)[] };
+}) {
+  return (
+    <>
+      <nav className={styles.rail} aria-label="منوی اصلی" data-navigation-rail="">
+        {MAIN_TABS.map((tab, i) => {
+          const selected = i === selectedIndex;
+          return (
+            <button
+              key={tab.label}
+              type="button"
+              className={styles.railItem}
+              aria-current={selected ? 'page' : undefined}
+              data-tab-item={i}
+              onClick={() => onItemSelected(i)}
+            >
+              <span
+                ref={(element) => {
+                  itemRefs.current[i] = element;
+                }}
+                className={`${styles.railIndicator} ${selected ? styles.railSelected : ''}`}
+              >
+                <TabIcon path={selected ? tab.filled : tab.outlined} size={24} />
+              </span>
+              <span className={styles.railLabel}>{tab.label}</span>
+            </button>
+          );
+        })}
+      </nav>
+      <div className={styles.railDivider} role="separator" aria-orientation="vertical" />
+    </>
   );
 }

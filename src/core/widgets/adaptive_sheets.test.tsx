@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NavigatorState } from '@/core/navigation/navigator_state';
@@ -15,6 +15,7 @@ beforeAll(() => {
 });
 
 afterEach(() => {
+  cleanup();
   ModalController.resetForTests();
   NavigationService.navigatorKey.current = null;
 });
