@@ -14,8 +14,10 @@ export default defineConfig({
   testMatch: '**/*.spec.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  // One stand-in server holds every journey's data, and some journeys arm server-wide
+  // faults or reset it: journeys run one at a time.
+  fullyParallel: false,
+  workers: 1,
   retries: 0,
   reporter: process.env.CI ? [['list']] : [['list'], ['html', { open: 'never' }]],
   use: {
