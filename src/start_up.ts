@@ -26,6 +26,7 @@ async function optional(step: string, run: () => Promise<void>): Promise<void> {
  */
 export async function startUp(): Promise<StartedState> {
   await optional('orientation', lockPortrait);
+  console.log('🔕 Remote push is switched off: notifications arrive over the app\'s own socket.');
   await optional('theme', () => ThemeManager.instance.initializeTheme());
   // The colour set reaches every screen as CSS custom properties, rewritten on each palette change.
   bindThemeToDocument(ThemeManager.instance);
