@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { ServerOptions } from './options';
 import { authRoutes } from './routes/auth';
 import { authTestCodeRoutes } from './routes/auth_test_codes';
+import { closetAnalysisRoutes } from './routes/closet_analysis';
 import { closetRoutes } from './routes/closets';
 import { deviceRoutes } from './routes/devices';
 import { locationRoutes } from './routes/location';
@@ -22,6 +23,7 @@ const families: FastifyPluginAsync<ServerOptions>[] = [
   deviceRoutes,
   notificationRoutes,
   closetRoutes,
+  closetAnalysisRoutes,
 ];
 
 export const isolationHeaders = {
