@@ -16,6 +16,8 @@ import { SetsScreen } from '@/features/sets/screens/sets_screen';
 import { CreditHistoryScreen } from '@/features/credits/screens/credit_history_screen';
 import { TicketListScreen } from '@/features/tickets/screens/ticket_list_screen';
 import { TicketCreateScreen } from '@/features/tickets/screens/ticket_create_screen';
+import { TicketDetailScreen } from '@/features/tickets/screens/ticket_detail_screen';
+import { ItemDetailScreen } from '@/features/closet/screens/item_detail_screen';
 import { render, screen } from '@testing-library/react';
 import { AppRouter, initialRouteName, paymentFailedMessage } from './app_router';
 import { isPaymentSuccess } from './payment_link';
@@ -54,6 +56,15 @@ describe('AppRouter.onGenerateRoute', () => {
     expect(route.settings.name).toBe(name);
   });
 
+  it.each([
+    ['/ticket_detail', 12, TicketDetailScreen, { ticketId: 12 }],
+    ['/closet/item-detail', { itemId: 7 }, ItemDetailScreen, { itemId: 7 }],
+  ] as const)('%s with %j opens its page for that id', (name, args, page, props) => {
+    const element = AppRouter.onGenerateRoute({ name, arguments: args }).build();
+    expect(isValidElement(element) && element.type).toBe(page);
+    expect(isValidElement(element) && element.props).toEqual(props);
+  });
+
   it('hands the ticket form its map unchanged', () => {
     const data = { type: 'bug_report' };
     const element = AppRouter.onGenerateRoute({ name: '/ticket_create', arguments: data }).build();
@@ -65,10 +76,8 @@ describe('AppRouter.onGenerateRoute', () => {
   });
 
   it.each([
-    ['an integer ticket id opens the ticket', '/ticket_detail', 12, 'ticket_detail', 'تیکت 12'],
     ['a text ticket id shows the ticket error', '/ticket_detail', '12', 'failsafe', 'شناسه تیکت یافت نشد'],
     ['no ticket id shows the ticket error', '/ticket_detail', undefined, 'failsafe', 'شناسه تیکت یافت نشد'],
-    ['a garment id opens the garment', '/closet/item-detail', { itemId: 7 }, 'item_detail', 'لباس 7'],
     ['no arguments show the garment error', '/closet/item-detail', undefined, 'failsafe', 'شناسه لباس یافت نشد'],
     ['a map without itemId shows the garment error', '/closet/item-detail', { id: 7 }, 'failsafe', 'شناسه لباس یافت نشد'],
   ])('%s', (_label, name, args, page, text) => {
