@@ -1,0 +1,217 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorState } from '@/core/navigation/navigator_state';
+import { PageRoute, type RouteSettings } from '@/core/navigation/page_route';
+import { StackNavigator } from '@/core/navigation/stack_navigator';
+import { AuthProvider } from '@/core/providers/auth_provider';
+import { NavigationProvider } from '@/core/providers/navigation_provider';
+import { existing, ProviderRegistry } from '@/core/providers/provider_registry';
+import { ProviderScope } from '@/core/providers/provider_scope';
+import { ApiService } from '@/core/services/api_service';
+import { AuthService, type AuthResult } from '@/core/services/auth_service';
+import { DeviceInfoService } from '@/core/services/device_info_service';
+import { StorageService } from '@/core/services/storage_service';
+import { SnackBarController } from '@/core/utils/snackbar_utils';
+import { FakeDeviceInfo } from '@/platform/device_info';
+import { FakeNetworkState } from '@/platform/network_state';
+import { MemorySecureStore } from '@/platform/secure_store';
+import { FakeSmsCodeRetriever, SmsCodeRetrieval } from '@/platform/sms_code_retriever';
+import * as fanOut from '@/features/auth/utils/sign_in_fan_out';
+import { LoginScreen } from './login_screen';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
+
+/** The sign-in calls, answered by the test. */
+class ScriptedAuthService extends AuthService {
+  requestAnswers: (() => Promise<AuthResult>)[] = [];
+  requested: string[] = [];
+  resent: string[] = [];
+  verified: [string, string, string][] = [];
+  resendAnswer: () => Promise<AuthResult> = async () => ({ success: true, message: 'کد تایید ارسال شد' });
+  verifyAnswer: () => Promise<AuthResult> = async () => ({ success: true, token: 't', user: { id: 9, mobile: '09121234567' } });
+
+  constructor() {
+    super(ApiService.instance);
+  }
+  override requestOtp(mobile: string): Promise<AuthResult> {
+    this.requested.push(mobile);
+    return (this.requestAnswers.shift() ?? (async () => ({ success: true })))();
+  }
+  override resendOtp(mobile: string): Promise<AuthResult> {
+    this.resent.push(mobile);
+    return this.resendAnswer();
+  }
+  override verifyOtp(mobile: string, code: string, referral: string): Promise<AuthResult> {
+    this.verified.push([mobile, code, referral]);
+    return this.verifyAnswer();
+  }
+  override async updateProfile(): Promise<AuthResult> {
+    return { success: false };
+  }
+  override async getProfile() {
+    return undefined;
+  }
+}
+
+let service: ScriptedAuthService;
+let auth: AuthProvider;
+let navigation: NavigationProvider;
+let sms: FakeSmsCodeRetriever;
+let navigator: NavigatorState;
+
+function mount(args?: unknown) {
+  const registry = new ProviderRegistry([existing(AuthProvider, auth), existing(NavigationProvider, navigation)]);
+  const page = (settings: RouteSettings) =>
+    new PageRoute(() => (settings.name === '/login' ? <LoginScreen /> : <div data-page={settings.name} />), settings, { kind: 'none' });
+  navigator = new NavigatorState(page, [], [page({ name: '/login', arguments: args })]);
+  return render(
+    <ProviderScope registry={registry}>
+      <StackNavigator navigator={navigator} />
+    </ProviderScope>,
+  );
+}
+
+const numberField = () => screen.getByLabelText('شماره موبایل') as HTMLInputElement;
+const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
+
+async function toCodeStep(mobile = '09121234567') {
+  fireEvent.change(numberField(), { target: { value: mobile } });
+  fireEvent.click(screen.getByRole('button', { name: 'ورود' }));
+  await settle();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  StorageService.useBackendForTests(new MemorySecureStore());
+  ApiService.resetForTests({ networkState: new FakeNetworkState() });
+  DeviceInfoService.resetForTests(new FakeDeviceInfo());
+  vi.spyOn(DeviceInfoService.instance, 'registerDevice').mockResolvedValue(undefined);
+  vi.spyOn(fanOut, 'runSignInFanOut').mockImplementation(() => {});
+  sms = new FakeSmsCodeRetriever();
+  SmsCodeRetrieval.useForTests(sms);
+  service = new ScriptedAuthService();
+  auth = new AuthProvider({ service });
+  navigation = new NavigationProvider();
+});
+
+afterEach(() => {
+  cleanup();
+  SmsCodeRetrieval.useForTests(undefined);
+  SnackBarController.resetForTests();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('LoginScreen number step', () => {
+  it.each([
+    ['   ', 'شماره موبایل را وارد کنید'],
+    ['0912345678', 'شماره موبایل باید ۱۱ رقم باشد'],
+    ['19123456789', 'شماره باید با ۰۹ شروع شود'],
+  ])('refuses %j with %j and sends nothing', async (typed, message) => {
+    mount();
+    fireEvent.change(numberField(), { target: { value: typed } });
+    fireEvent.click(screen.getByRole('button', { name: 'ورود' }));
+    await settle();
+    expect(screen.getByRole('alert')).toHaveTextContent(message);
+    expect(service.requested).toEqual([]);
+    // Typing again clears the message.
+    fireEvent.change(numberField(), { target: { value: '0' } });
+    expect(screen.queryByText(message)).toBeNull();
+  });
+
+  it('keeps ASCII digits only, from Persian and Arabic-Indic digits, blanks and dashes, up to eleven', () => {
+    mount();
+    fireEvent.change(numberField(), { target: { value: '۰۹۱۲-۳۴۵ ٦٧٨٩ 99' } });
+    expect(numberField().value).toBe('09123456789');
+  });
+
+  it('sends one code request however often the button and the keyboard submit are used', async () => {
+    const pending = deferred<AuthResult>();
+    service.requestAnswers.push(() => pending.promise);
+    mount();
+    fireEvent.change(numberField(), { target: { value: '09121234567' } });
+    fireEvent.submit(numberField().form!);
+    fireEvent.submit(numberField().form!);
+    fireEvent.click(screen.getByRole('button', { name: 'ورود' }));
+    await settle();
+    expect(service.requested).toEqual(['09121234567']);
+    await act(async () => pending.resolve({ success: true }));
+    expect(screen.getByText('کد ورود به شماره 09121234567 ارسال شد')).toBeInTheDocument();
+  });
+
+  it('stays on the number step and shows the server message when the request is refused', async () => {
+    service.requestAnswers.push(async () => ({ success: false, message: 'لطفا 80 ثانیه دیگر دوباره تلاش کنید', remaining_seconds: 80 }));
+    mount();
+    await toCodeStep();
+    expect(screen.getByText('لطفا 80 ثانیه دیگر دوباره تلاش کنید')).toBeInTheDocument();
+    expect(screen.getByLabelText('شماره موبایل')).toBeInTheDocument();
+  });
+});
+
+describe('LoginScreen code step', () => {
+  it('counts down from 120 and then offers one resend at a time, which restarts the count', async () => {
+    const pending = deferred<AuthResult>();
+    service.resendAnswer = () => pending.promise;
+    mount();
+    await toCodeStep();
+    expect(screen.getByText('ارسال مجدد تا 120 ثانیه')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(119_000));
+    expect(screen.getByText('ارسال مجدد تا 1 ثانیه')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    const resend = screen.getByRole('button', { name: 'ارسال مجدد کد' });
+    fireEvent.click(resend);
+    fireEvent.click(resend);
+    await settle();
+    expect(service.resent).toEqual(['09121234567']);
+    await act(async () => pending.resolve({ success: true }));
+    expect(screen.getByText('ارسال مجدد تا 120 ثانیه')).toBeInTheDocument();
+    expect(SnackBarController.instance.current?.text).toBe('کد مجدد ارسال شد');
+  });
+
+  it('takes a six-digit SMS code only, then signs in and opens the questionnaire for an incomplete record', async () => {
+    mount();
+    fireEvent.click(screen.getByRole('button', { name: 'کد معرف دارید؟' }));
+    fireEvent.change(screen.getByLabelText('کد معرف (اختیاری)'), { target: { value: ' ABC12 ' } });
+    await toCodeStep();
+    expect(sms.listenerCount).toBe(1);
+    act(() => sms.deliver('12345'));
+    act(() => sms.deliver('۱۲۳۴۵۶'));
+    expect(service.verified).toEqual([]);
+    act(() => sms.deliver('123456'));
+    await act(() => vi.advanceTimersByTimeAsync(900));
+    expect(service.verified).toEqual([['09121234567', '123456', 'ABC12']]);
+    expect(fanOut.runSignInFanOut).toHaveBeenCalledTimes(1);
+    expect(navigator.routes.map((route) => route.settings)).toEqual([{ name: '/onboarding', arguments: { isNewUser: false } }]);
+  });
+
+  it('shows the refusal and the server message, and keeps the screen', async () => {
+    service.verifyAnswer = async () => ({ success: false, message: 'کد تایید اشتباه است' });
+    mount();
+    await toCodeStep();
+    const first = screen.getByRole('textbox', { name: 'رقم 1 از 6' });
+    fireEvent.change(first, { target: { value: '654321' } });
+    await act(() => vi.advanceTimersByTimeAsync(900));
+    expect(screen.getByText('کد تایید اشتباه است')).toBeInTheDocument();
+    expect(document.querySelector('[data-otp-result="error"]')).not.toBeNull();
+    expect(fanOut.runSignInFanOut).not.toHaveBeenCalled();
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  it('goes back to the number step keeping the referral code, and a new request uses the new number', async () => {
+    mount();
+    await toCodeStep('09121234567');
+    fireEvent.click(screen.getByRole('button', { name: 'اصلاح شماره موبایل' }));
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(document.activeElement).toBe(numberField());
+    await toCodeStep('09350000000');
+    expect(service.requested).toEqual(['09121234567', '09350000000']);
+    expect(screen.getByText('کد ورود به شماره 09350000000 ارسال شد')).toBeInTheDocument();
+    expect(screen.getByText('ارسال مجدد تا 120 ثانیه')).toBeInTheDocument();
+  });
+});
