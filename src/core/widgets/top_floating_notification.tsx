@@ -20,17 +20,23 @@ export function TopFloatingNotification({ text, onDismiss }: { text: string; onD
   const [leaving, setLeaving] = useState(false);
   const dismissRef = useRef(onDismiss);
   dismissRef.current = onDismiss;
+  const leave = useRef<() => void>(() => undefined);
 
   useEffect(() => {
-    const timer = setTimeout(() => setLeaving(true), TOP_NOTICE_SHOWN_MS);
-    return () => clearTimeout(timer);
+    let left = false;
+    let dismissTimer: ReturnType<typeof setTimeout> | undefined;
+    leave.current = () => {
+      if (left) return;
+      left = true;
+      setLeaving(true);
+      dismissTimer = setTimeout(() => dismissRef.current(), TOP_NOTICE_ANIMATION_MS);
+    };
+    const shownTimer = setTimeout(() => leave.current(), TOP_NOTICE_SHOWN_MS);
+    return () => {
+      clearTimeout(shownTimer);
+      if (dismissTimer !== undefined) clearTimeout(dismissTimer);
+    };
   }, []);
-
-  useEffect(() => {
-    if (!leaving) return;
-    const timer = setTimeout(() => dismissRef.current(), TOP_NOTICE_ANIMATION_MS);
-    return () => clearTimeout(timer);
-  }, [leaving]);
 
   return (
     <div className={`${styles.notice} ${leaving ? styles.leaving : styles.entering}`} role="status" dir="rtl" data-top-notice="">
@@ -38,7 +44,7 @@ export function TopFloatingNotification({ text, onDismiss }: { text: string; onD
         <path d={INFO} />
       </svg>
       <span className={styles.text}>{text}</span>
-      <button type="button" className={styles.close} aria-label="بستن" onClick={() => setLeaving(true)}>
+      <button type="button" className={styles.close} aria-label="بستن" onClick={() => leave.current()}>
         <svg viewBox="0 0 24 24" aria-hidden="true">
           <path d={CLOSE} />
         </svg>
