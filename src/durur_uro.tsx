@@ -12,6 +12,7 @@ import { AppRouter, initialRouteName } from '@/core/routing/app_router';
 import { ThemeManager } from '@/core/theme/theme_manager';
 import { checkUserIp } from '@/core/utils/country_check';
 import { SnackBarUtils } from '@/core/utils/snackbar_utils';
+import { OverlayHost } from '@/core/widgets/overlay_host';
 import { SnackBarHost } from '@/core/widgets/snack_bar_host';
 import { WelcomeChoiceScreen } from '@/features/auth/screens/welcome_choice_screen';
 import { OnboardingQuestionsScreen } from '@/features/auth/screens/onboarding_questions_screen';
@@ -60,6 +61,7 @@ export function DururUro({ location = window.location }: { location?: { pathname
   return (
     <>
       <StackNavigator navigator={navigator} handleBrowserBack />
+      <OverlayHost />
       <SnackBarHost />
     </>
   );
