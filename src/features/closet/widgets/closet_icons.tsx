@@ -63,7 +63,9 @@ export function ClosetIcon({
       height={size}
       aria-hidden="true"
       focusable="false"
-      style={{ flex: 'none', fill: color ?? 'currentColor', ...style }}
+      // A presentation attribute, so a class's fill still wins over the text colour.
+      fill={color ?? 'currentColor'}
+      style={{ flex: 'none', ...style }}
     >
       <path d={ClosetIcons[name]} />
     </svg>
