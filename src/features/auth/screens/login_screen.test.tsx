@@ -93,6 +93,13 @@ beforeEach(() => {
   DeviceInfoService.resetForTests(new FakeDeviceInfo());
   vi.spyOn(DeviceInfoService.instance, 'registerDevice').mockResolvedValue(undefined);
   vi.spyOn(fanOut, 'runSignInFanOut').mockImplementation(() => {});
+  // jsdom cannot fetch the loading animation; the overlay's own fallback is enough here.
+  vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('no network in unit tests'));
+  const consoleError = console.error;
+  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (String(args[0]).startsWith('⏳')) return;
+    consoleError(...args);
+  });
   sms = new FakeSmsCodeRetriever();
   SmsCodeRetrieval.useForTests(sms);
   service = new ScriptedAuthService();
@@ -141,7 +148,9 @@ describe('LoginScreen number step', () => {
     fireEvent.click(screen.getByRole('button', { name: 'ورود' }));
     await settle();
     expect(service.requested).toEqual(['09121234567']);
+    expect(document.querySelector('[data-busy-overlay]')).toHaveTextContent('در حال ورود...');
     await act(async () => pending.resolve({ success: true }));
+    expect(document.querySelector('[data-busy-overlay]')).toBeNull();
     expect(screen.getByText('کد ورود به شماره 09121234567 ارسال شد')).toBeInTheDocument();
   });
 

@@ -5,6 +5,7 @@ import { AuthProvider } from '@/core/providers/auth_provider';
 import { useNotifier, useRegistry, useWatch } from '@/core/providers/provider_scope';
 import { isJsonObject } from '@/core/utils/json_readers';
 import { SnackBarUtils } from '@/core/utils/snackbar_utils';
+import { CustomLoadingOverlay } from '@/core/widgets/custom_loading_overlay';
 import { normalizeMobile, toAsciiDigits, validateMobile } from '@/features/auth/utils/mobile_number';
 import { ResendCooldown } from '@/features/auth/utils/resend_cooldown';
 import { routeAfterSignIn, runSignInFanOut } from '@/features/auth/utils/sign_in_fan_out';
@@ -31,16 +32,6 @@ function warpSpeedArgument(args: unknown): number | undefined {
   if (!isJsonObject(args)) return undefined;
   const value = args['warpSpeed'];
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
-
-/** Covers the page while the session is busy; it takes every touch. */
-function LoadingVeil({ message }: { message: string }) {
-  return (
-    <div className={styles.veil} role="status" aria-live="polite" data-loading-overlay>
-      <div className={styles.veilSpinner} />
-      <div>{message}</div>
-    </div>
-  );
 }
 
 /**
@@ -205,115 +196,116 @@ export function LoginScreen() {
 
   return (
     <div className={page.page} data-page="login" data-login-step={isOtpStep ? 'code' : 'number'}>
-      <ScrollingBackdrop speed={warpSpeed.current} />
-      <div className={page.safeArea}>
-        <div className={page.entryLayer}>
-          <div className={styles.scroll}>
-            <div className={styles.centre}>
-              <div className={`${styles.card} ${page.entryFade}`}>
-                <GlassCard edge={{ node: <GlowingEdge placement="under" />, placement: 'under' }} contentClassName={styles.cardContent}>
-                  <h1 className={styles.brand}>کاولو</h1>
-                  <h2 className={styles.stepTitle}>{isOtpStep ? 'احراز هویت' : 'خوش آمدید'}</h2>
-                  {isOtpStep && (
-                    <button type="button" className={styles.link} onClick={goBackToMobile}>
-                      اصلاح شماره موبایل
-                    </button>
-                  )}
-                  <div key={stepGeneration} className={`${styles.step} ${stepGeneration > 0 ? styles.stepEnter : ''}`}>
-                    {isOtpStep ? (
-                      <>
-                        <p className={styles.sentLine}>{`کد ورود به شماره ${sentMobile} ارسال شد`}</p>
-                        <SuperAnimatedOtpVerifier ref={otpVerifier} length={6} onCompleted={onCodeCompleted} />
-                        <div className={styles.resendRow}>
-                          {cooldown.remainingSeconds >= 1 ? (
-                            <span className={styles.countdown} data-resend-countdown>{`ارسال مجدد تا ${cooldown.remainingSeconds} ثانیه`}</span>
+      <CustomLoadingOverlay isLoading={busy} message={isOtpStep ? 'در حال بررسی کد...' : 'در حال ورود...'}>
+        <ScrollingBackdrop speed={warpSpeed.current} />
+        <div className={page.safeArea}>
+          <div className={page.entryLayer}>
+            <div className={styles.scroll}>
+              <div className={styles.centre}>
+                <div className={`${styles.card} ${page.entryFade}`}>
+                  <GlassCard edge={{ node: <GlowingEdge placement="under" />, placement: 'under' }} contentClassName={styles.cardContent}>
+                    <h1 className={styles.brand}>کاولو</h1>
+                    <h2 className={styles.stepTitle}>{isOtpStep ? 'احراز هویت' : 'خوش آمدید'}</h2>
+                    {isOtpStep && (
+                      <button type="button" className={styles.link} onClick={goBackToMobile}>
+                        اصلاح شماره موبایل
+                      </button>
+                    )}
+                    <div key={stepGeneration} className={`${styles.step} ${stepGeneration > 0 ? styles.stepEnter : ''}`}>
+                      {isOtpStep ? (
+                        <>
+                          <p className={styles.sentLine}>{`کد ورود به شماره ${sentMobile} ارسال شد`}</p>
+                          <SuperAnimatedOtpVerifier ref={otpVerifier} length={6} onCompleted={onCodeCompleted} />
+                          <div className={styles.resendRow}>
+                            {cooldown.remainingSeconds >= 1 ? (
+                              <span className={styles.countdown} data-resend-countdown>{`ارسال مجدد تا ${cooldown.remainingSeconds} ثانیه`}</span>
+                            ) : (
+                              <button type="button" className={styles.resend} disabled={busy || isResending} onClick={() => void handleResendOtp()}>
+                                ارسال مجدد کد
+                              </button>
+                            )}
+                          </div>
+                          <button
+                            type="button"
+                            className={`${page.primaryButton} ${styles.submit}`}
+                            disabled={busy}
+                            onClick={() => void otpVerifier.current?.triggerVerify()}
+                          >
+                            تایید
+                          </button>
+                        </>
+                      ) : (
+                        <form className={styles.form} onSubmit={onSubmitNumber} noValidate>
+                          <label className={styles.label} htmlFor="login-mobile">
+                            شماره موبایل
+                          </label>
+                          <input
+                            id="login-mobile"
+                            ref={mobileInput}
+                            className={`${styles.field} ${mobileError ? styles.fieldError : ''}`}
+                            type="tel"
+                            inputMode="tel"
+                            autoComplete="tel-national"
+                            dir="ltr"
+                            placeholder="09xxxxxxxxx"
+                            value={mobile}
+                            enterKeyHint="go"
+                            aria-invalid={mobileError ? true : undefined}
+                            aria-describedby={mobileError ? 'login-mobile-error' : undefined}
+                            onChange={(event) => {
+                              setMobile(mobileFieldText(event.currentTarget.value));
+                              if (mobileError) setMobileError(null);
+                            }}
+                          />
+                          {mobileError && (
+                            <div id="login-mobile-error" className={styles.fieldMessage} role="alert">
+                              {mobileError}
+                            </div>
+                          )}
+                          {showReferralField ? (
+                            <>
+                              <label className={`${styles.label} ${styles.referralLabel}`} htmlFor="login-referral">
+                                کد معرف (اختیاری)
+                              </label>
+                              <input
+                                id="login-referral"
+                                ref={referralInput}
+                                className={styles.field}
+                                type="text"
+                                autoCapitalize="characters"
+                                autoCorrect="off"
+                                spellCheck={false}
+                                autoComplete="off"
+                                dir="ltr"
+                                maxLength={referralMaxLength}
+                                placeholder="ABC1234"
+                                value={referral}
+                                onChange={(event) => setReferral(event.currentTarget.value)}
+                              />
+                            </>
                           ) : (
-                            <button type="button" className={styles.resend} disabled={busy || isResending} onClick={() => void handleResendOtp()}>
-                              ارسال مجدد کد
+                            <button type="button" className={styles.link} onClick={openReferralField}>
+                              کد معرف دارید؟
                             </button>
                           )}
-                        </div>
-                        <button
-                          type="button"
-                          className={`${page.primaryButton} ${styles.submit}`}
-                          disabled={busy}
-                          onClick={() => void otpVerifier.current?.triggerVerify()}
-                        >
-                          تایید
-                        </button>
-                      </>
-                    ) : (
-                      <form className={styles.form} onSubmit={onSubmitNumber} noValidate>
-                        <label className={styles.label} htmlFor="login-mobile">
-                          شماره موبایل
-                        </label>
-                        <input
-                          id="login-mobile"
-                          ref={mobileInput}
-                          className={`${styles.field} ${mobileError ? styles.fieldError : ''}`}
-                          type="tel"
-                          inputMode="tel"
-                          autoComplete="tel-national"
-                          dir="ltr"
-                          placeholder="09xxxxxxxxx"
-                          value={mobile}
-                          enterKeyHint="go"
-                          aria-invalid={mobileError ? true : undefined}
-                          aria-describedby={mobileError ? 'login-mobile-error' : undefined}
-                          onChange={(event) => {
-                            setMobile(mobileFieldText(event.currentTarget.value));
-                            if (mobileError) setMobileError(null);
-                          }}
-                        />
-                        {mobileError && (
-                          <div id="login-mobile-error" className={styles.fieldMessage} role="alert">
-                            {mobileError}
-                          </div>
-                        )}
-                        {showReferralField ? (
-                          <>
-                            <label className={`${styles.label} ${styles.referralLabel}`} htmlFor="login-referral">
-                              کد معرف (اختیاری)
-                            </label>
-                            <input
-                              id="login-referral"
-                              ref={referralInput}
-                              className={styles.field}
-                              type="text"
-                              autoCapitalize="characters"
-                              autoCorrect="off"
-                              spellCheck={false}
-                              autoComplete="off"
-                              dir="ltr"
-                              maxLength={referralMaxLength}
-                              placeholder="ABC1234"
-                              value={referral}
-                              onChange={(event) => setReferral(event.currentTarget.value)}
-                            />
-                          </>
-                        ) : (
-                          <button type="button" className={styles.link} onClick={openReferralField}>
-                            کد معرف دارید؟
+                          <button type="submit" className={`${page.primaryButton} ${styles.submit}`} disabled={numberBusy}>
+                            ورود
                           </button>
-                        )}
-                        <button type="submit" className={`${page.primaryButton} ${styles.submit}`} disabled={numberBusy}>
-                          ورود
-                        </button>
-                      </form>
+                        </form>
+                      )}
+                    </div>
+                    {error && (
+                      <p className={styles.error} role="alert" data-auth-error>
+                        {error}
+                      </p>
                     )}
-                  </div>
-                  {error && (
-                    <p className={styles.error} role="alert" data-auth-error>
-                      {error}
-                    </p>
-                  )}
-                </GlassCard>
+                  </GlassCard>
+                </div>
               </div>
             </div>
           </div>
         </div>
-      </div>
-      {busy && <LoadingVeil message={isOtpStep ? 'در حال بررسی کد...' : 'در حال ورود...'} />}
+      </CustomLoadingOverlay>
     </div>
   );
 }
