@@ -281,6 +281,11 @@ test.describe('garment page', () => {
     expect(cutout.data[3]).toBeLessThan(32);
     const middle = (Math.floor(cutout.height / 2) * cutout.width + Math.floor(cutout.width / 2)) * 4;
     expect(cutout.data[middle + 3]).toBeGreaterThan(200);
+
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.screenshot({ path: test.info().outputPath('garment-replaced.png') });
+    await detail.getByRole('button', { name: 'حذف این لباس از کمد' }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: test.info().outputPath('garment-actions.png') });
   });
 
   test('deletes the garment with the linked-sets warning and closes', async ({ page, request }) => {

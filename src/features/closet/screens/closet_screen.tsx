@@ -5,6 +5,7 @@ import { NavigationProvider } from '@/core/providers/navigation_provider';
 import { useRead, useWatch } from '@/core/providers/provider_scope';
 import { ApiService } from '@/core/services/api_service';
 import { SnackBarUtils } from '@/core/utils/snackbar_utils';
+import { CustomLoadingWidget } from '@/core/widgets/custom_loading_widget';
 import type { ClosetItemModel } from '@/features/closet/models/closet_item_model';
 import { ClosetProvider } from '@/features/closet/providers/closet_provider';
 import {
@@ -25,7 +26,6 @@ import {
   DELETE_NEEDS_NETWORK_TEXT,
   GARMENT_DELETED_TEXT,
 } from '@/features/closet/widgets/garment_delete_dialogs';
-import { CustomLoadingWidget } from '@/features/closet/widgets/shared_component_stand_ins';
 import { useMounted } from '@/features/closet/widgets/use_mounted';
 import { HomeProvider } from '@/features/home/providers/home_provider';
 import { ItemDetailScreen } from './item_detail_screen';

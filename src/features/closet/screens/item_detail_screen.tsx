@@ -4,7 +4,10 @@ import { useRead } from '@/core/providers/provider_scope';
 import { ApiService } from '@/core/services/api_service';
 import { createBackgroundRemovalEngines, removeBackgroundWithFallback } from '@/core/services/background_removal/background_removal_fallback';
 import { SnackBarUtils } from '@/core/utils/snackbar_utils';
+import { ImageUtils } from '@/core/utils/image_utils';
 import { showAdaptiveActionSheet } from '@/core/widgets/adaptive_sheets';
+import { CustomLoadingOverlay } from '@/core/widgets/custom_loading_overlay';
+import { CustomLoadingWidget } from '@/core/widgets/custom_loading_widget';
 import { garmentId, type ClosetItemModel } from '@/features/closet/models/closet_item_model';
 import { ClosetProvider } from '@/features/closet/providers/closet_provider';
 import { ClosetService } from '@/features/closet/services/closet_service';
@@ -12,7 +15,6 @@ import { setsContaining } from '@/features/closet/utils/closet_page_rules';
 import { garmentAttributeRows, garmentSubtitle, garmentTitle, stampedPictureUrl, type AttributeRow } from '@/features/closet/utils/item_detail_rules';
 import { ClosetIcon, type ClosetIconName } from '@/features/closet/widgets/closet_icons';
 import { confirmGarmentAndLinkedSetsDelete, DELETE_NEEDS_NETWORK_TEXT, GARMENT_DELETED_TEXT } from '@/features/closet/widgets/garment_delete_dialogs';
-import { CustomLoadingOverlay, CustomLoadingWidget, fixImageOrientation } from '@/features/closet/widgets/shared_component_stand_ins';
 import { useMounted } from '@/features/closet/widgets/use_mounted';
 import { HomeProvider } from '@/features/home/providers/home_provider';
 import { AppImagePicker, type ImageSource } from '@/platform/image_picker';
@@ -86,7 +88,7 @@ export function ItemDetailScreen({ itemId }: { itemId: number }) {
     if (!photo || !mounted.current) return;
     setLoading(true);
     try {
-      const upright = await fixImageOrientation(photo);
+      const upright = await ImageUtils.fixImageOrientation(photo);
       const cutout = await removeBackgroundWithFallback(createBackgroundRemovalEngines(), upright);
       if (!cutout) {
         if (mounted.current) SnackBarUtils.showSnackBar(PICTURE_NOT_PROCESSED_TEXT, { isError: true });

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, type PointerEvent } from 'react';
 import type { ClosetItemModel } from '@/features/closet/models/closet_item_model';
 import type { CategoryGroup } from '@/features/closet/utils/closet_page_rules';
 import { ClosetIcon } from './closet_icons';
-import { NetworkImage } from './shared_component_stand_ins';
+import { NetworkImage } from './network_image';
 import styles from './category_slider.module.css';
 
 /** How long a press is held before it counts as a long press. */
