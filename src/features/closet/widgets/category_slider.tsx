@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, type PointerEvent } from 'react';
+import { NetworkImage } from '@/core/widgets/network_image';
 import type { ClosetItemModel } from '@/features/closet/models/closet_item_model';
 import type { CategoryGroup } from '@/features/closet/utils/closet_page_rules';
 import { ClosetIcon } from './closet_icons';
-import { NetworkImage } from './network_image';
 import styles from './category_slider.module.css';
 
 /** How long a press is held before it counts as a long press. */
@@ -153,7 +153,7 @@ function GarmentCard({
       }}
     >
       {item.imageUrl ? (
-        <NetworkImage className={styles.picture} src={item.imageUrl} alt="" fallback={<BrokenPicture />} />
+        <NetworkImage className={styles.picture} src={item.imageUrl} alt="" fit="cover" errorWidget={<BrokenPicture />} />
       ) : (
         <BrokenPicture />
       )}
