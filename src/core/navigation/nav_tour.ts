@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { driver, type DriveStep, type Driver } from 'driver.js';
 import 'driver.js/dist/driver.css';
@@ -89,14 +90,21 @@ export function showNavTour(tour: Pick<TourProvider, 'completeTour' | 'skipTour'
       const index = state.activeIndex ?? 0;
       const host = document.createElement('div');
       popover.description.replaceChildren(host);
-      bubble = createRoot(host);
-      bubble.render(
-        createElement(TutorialContentWidget, {
-          text: targets[index]?.target.text ?? '',
-          controller,
-          isLast: index === targets.length - 1,
-        }),
+      const root = createRoot(host);
+      bubble = root;
+      // Drawn at once, so the overlay places the bubble by its real size above the target.
+      flushSync(() =>
+        root.render(
+          createElement(TutorialContentWidget, {
+            text: targets[index]?.target.text ?? '',
+            controller,
+            isLast: index === targets.length - 1,
+          }),
+        ),
       );
+      requestAnimationFrame(() => {
+        if (!ended && tourDriver.isActive()) tourDriver.refresh();
+      });
     },
     onDestroyed: () => {
       unmountBubble();
