@@ -161,6 +161,21 @@ test.describe('closet page', () => {
     await page.screenshot({ path: test.info().outputPath('closet-page.png') });
   });
 
+  test('the closet tab shows the sliders inside the main layout, and its plus button leads to add clothes', async ({ page, request }) => {
+    const seeded = await seedCloset(request, { tee: { category: 'tops' }, jeans: { category: 'bottoms' } });
+    expect(await signIn(page, seeded.mobile)).toBe('main');
+    await page.locator('[data-tab-item="3"]').click();
+    await expect(page.locator('[data-tab-item="3"]')).toHaveAttribute('aria-current', 'page');
+    const closet = page.locator('[data-tab-page="3"] [data-page="closet"]');
+    await expect(card(closet, seeded.garments.tee!)).toHaveAttribute('data-selected', 'true');
+    await expect(closet.getByRole('button', { name: 'افزودن به ستهای من' })).toBeInViewport();
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.screenshot({ path: test.info().outputPath('closet-tab.png') });
+
+    await closet.getByRole('banner').getByRole('button', { name: 'افزودن لباس' }).click();
+    await expect(page.locator('[data-tab-item="2"]')).toHaveAttribute('aria-current', 'page');
+  });
+
   test('creates a set from the sliders, and refuses the same choice twice', async ({ page, request }) => {
     const seeded = await seedCloset(request, {
       tee: { category: 'tops' },
