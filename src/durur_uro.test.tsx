@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { render } from '@testing-library/react';
 import { ProviderRegistry } from '@/core/providers/provider_registry';
 import { ProviderScope } from '@/core/providers/provider_scope';
@@ -10,6 +10,7 @@ import { MemorySecureStore } from '@/platform/secure_store';
 import { UserModel } from '@/core/models/user_model';
 import { AuthService } from '@/core/services/auth_service';
 import { DururUro, startRoutes } from './durur_uro';
+import { AppPages } from '@/core/routing/app_pages';
 import { ThemeManager } from '@/core/theme/theme_manager';
 import { createAppRegistry } from './app_providers';
 import { NotificationProvider } from '@/features/notifications/providers/notification_provider';
@@ -45,6 +46,7 @@ function renderChooser(auth: AuthProvider) {
 }
 
 describe('the root\'s home page', () => {
+  beforeAll(() => Promise.all([AppPages.MainLayout, AppPages.WelcomeChoiceScreen, AppPages.OnboardingQuestionsScreen].map((page) => page.preload())));
   beforeEach(() => StorageService.resetForTests());
   afterEach(() => StorageService.resetForTests());
 

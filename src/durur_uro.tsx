@@ -3,8 +3,8 @@ import { StackNavigator } from '@/core/navigation/stack_navigator';
 import { NavigatorState } from '@/core/navigation/navigator_state';
 import { NavigationService } from '@/core/navigation/navigation_service';
 import { PageRoute } from '@/core/navigation/page_route';
-import { MainLayout } from '@/core/navigation/main_layout';
 import { useWatch } from '@/core/providers/provider_scope';
+import { ProviderRegistry } from '@/core/providers/provider_registry';
 import { AuthProvider } from '@/core/providers/auth_provider';
 import { AppConstants } from '@/core/constants/app_constants';
 import { AppNavigatorObserver } from '@/core/routing/app_navigator_observer';
@@ -14,15 +14,20 @@ import { checkUserIp } from '@/core/utils/country_check';
 import { SnackBarUtils } from '@/core/utils/snackbar_utils';
 import { OverlayHost } from '@/core/widgets/overlay_host';
 import { SnackBarHost } from '@/core/widgets/snack_bar_host';
-import { WelcomeChoiceScreen } from '@/features/auth/screens/welcome_choice_screen';
-import { OnboardingQuestionsScreen } from '@/features/auth/screens/onboarding_questions_screen';
+import { AppPages } from '@/core/routing/app_pages';
 
 /** The root's home page follows the session: welcome, questionnaire, or the main layout. */
 export function HomeChooser() {
   const auth = useWatch(AuthProvider);
-  if (!auth.isAuthenticated) return <WelcomeChoiceScreen />;
-  if (auth.user && !auth.user.isOnboardingComplete) return <OnboardingQuestionsScreen />;
-  return <MainLayout />;
+  const Page = homePageFor(auth);
+  return <Page />;
+}
+
+/** Which of the three home pages the session calls for. */
+export function homePageFor(auth: Pick<AuthProvider, 'isAuthenticated' | 'user'>) {
+  if (!auth.isAuthenticated) return AppPages.WelcomeChoiceScreen;
+  if (auth.user && !auth.user.isOnboardingComplete) return AppPages.OnboardingQuestionsScreen;
+  return AppPages.MainLayout;
 }
 
 /** The stack the app opens with: the home page, and the page a start link names. */
@@ -49,6 +54,17 @@ export function DururUro({ location = window.location }: { location?: { pathname
       if (NavigationService.navigatorKey.current === navigator) NavigationService.navigatorKey.current = null;
     };
   }, [navigator]);
+
+  useEffect(() => {
+    // Once the first screen is up, fetch the pages a signed-out user opens next.
+    const timer = window.setTimeout(() => {
+      if (!ProviderRegistry.current?.read(AuthProvider).isAuthenticated) {
+        void AppPages.LoginScreen.preload().catch(() => {});
+        void AppPages.OnboardingQuestionsScreen.preload().catch(() => {});
+      }
+    }, 1000);
+    return () => window.clearTimeout(timer);
+  }, []);
 
   useEffect(() => {
     void checkUserIp({

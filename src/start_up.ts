@@ -9,6 +9,7 @@ import { NotificationProvider } from '@/features/notifications/providers/notific
 import { lockPortrait } from '@/platform/screen_orientation';
 import { isPrivilegedUser, SnackBarUtils } from '@/core/utils/snackbar_utils';
 import type { StartedState } from './app_providers';
+import { homePageFor } from './durur_uro';
 
 /** Runs a start step that may fail without stopping the app; the failure goes to the console. */
 async function optional(step: string, run: () => Promise<void>): Promise<void> {
@@ -47,6 +48,9 @@ export async function startUp(): Promise<StartedState> {
     void notifications.connect().catch((error: unknown) => console.error('🔌 Notification connect failed:', error));
     void DeviceInfoService.instance.registerDevice().catch((error: unknown) => console.error('📱 Device registration failed:', error));
   }
+
+  // The home page's code is fetched before the first frame, so it draws at once.
+  await optional('home page', () => homePageFor(auth).preload());
 
   logger.log('🚀 Application started');
   return { auth, notifications, tour };

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { Suspense, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import type { NavigatorState } from './navigator_state';
 import type { PageRoute } from './page_route';
 import { NavigatorContext, RouteContext } from './route_context';
@@ -81,7 +81,9 @@ export function StackNavigator({ navigator, handleBrowserBack = false }: { navig
                 }
               }}
             >
-              <RouteContext.Provider value={route}>{route.build()}</RouteContext.Provider>
+              <RouteContext.Provider value={route}>
+                <Suspense fallback={null}>{route.build()}</Suspense>
+              </RouteContext.Provider>
             </div>
           );
         })}

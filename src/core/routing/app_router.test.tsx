@@ -1,25 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { isValidElement } from 'react';
-import { MainLayout } from '@/core/navigation/main_layout';
-import { AppWebViewScreen } from '@/core/widgets/app_web_view_screen';
 import { FailsafeScreen } from '@/core/widgets/failsafe_screen';
-import { WelcomeChoiceScreen } from '@/features/auth/screens/welcome_choice_screen';
-import { LoginScreen } from '@/features/auth/screens/login_screen';
-import { OnboardingQuestionsScreen } from '@/features/auth/screens/onboarding_questions_screen';
-import { ProfileScreen } from '@/features/profile/screens/profile_screen';
-import { PrivacyPolicyScreen } from '@/features/profile/screens/privacy_policy_screen';
-import { TermsConditionsScreen } from '@/features/profile/screens/terms_conditions_screen';
-import { NotificationsScreen } from '@/features/notifications/screens/notifications_screen';
-import { ClosetScreen } from '@/features/closet/screens/closet_screen';
-import { AddClothesScreen } from '@/features/closet/screens/add_clothes_screen';
-import { SetsScreen } from '@/features/sets/screens/sets_screen';
-import { CreditHistoryScreen } from '@/features/credits/screens/credit_history_screen';
-import { TicketListScreen } from '@/features/tickets/screens/ticket_list_screen';
-import { TicketCreateScreen } from '@/features/tickets/screens/ticket_create_screen';
-import { TicketDetailScreen } from '@/features/tickets/screens/ticket_detail_screen';
-import { ItemDetailScreen } from '@/features/closet/screens/item_detail_screen';
 import { render, screen } from '@testing-library/react';
 import { AppRouter, initialRouteName, paymentFailedMessage } from './app_router';
+import { AppPages } from './app_pages';
 import { isPaymentSuccess } from './payment_link';
 import { RouteContext } from '@/core/navigation/route_context';
 
@@ -31,23 +15,26 @@ function pageOf(name: string | undefined, args?: unknown) {
 }
 
 describe('AppRouter.onGenerateRoute', () => {
+  // Pages load on first use; loaded ahead, they render at once.
+  beforeAll(() => Promise.all(Object.values(AppPages).map((page) => page.preload())));
+
   it.each([
-    ['/home', MainLayout],
-    ['/welcome', WelcomeChoiceScreen],
-    ['/login', LoginScreen],
-    ['/onboarding', OnboardingQuestionsScreen],
-    ['/profile', ProfileScreen],
-    ['/notifications', NotificationsScreen],
-    ['/closet', ClosetScreen],
-    ['/styles', SetsScreen],
-    ['/add-clothes', AddClothesScreen],
-    ['/credits', CreditHistoryScreen],
-    ['/tickets', TicketListScreen],
-    ['/ticket_create', TicketCreateScreen],
-    ['/privacy', PrivacyPolicyScreen],
-    ['/terms', TermsConditionsScreen],
+    ['/home', AppPages.MainLayout],
+    ['/welcome', AppPages.WelcomeChoiceScreen],
+    ['/login', AppPages.LoginScreen],
+    ['/onboarding', AppPages.OnboardingQuestionsScreen],
+    ['/profile', AppPages.ProfileScreen],
+    ['/notifications', AppPages.NotificationsScreen],
+    ['/closet', AppPages.ClosetScreen],
+    ['/styles', AppPages.SetsScreen],
+    ['/add-clothes', AppPages.AddClothesScreen],
+    ['/credits', AppPages.CreditHistoryScreen],
+    ['/tickets', AppPages.TicketListScreen],
+    ['/ticket_create', AppPages.TicketCreateScreen],
+    ['/privacy', AppPages.PrivacyPolicyScreen],
+    ['/terms', AppPages.TermsConditionsScreen],
     ['/failsafe', FailsafeScreen],
-    ['/webview', AppWebViewScreen],
+    ['/webview', AppPages.AppWebViewScreen],
   ] as const)('%s opens its page with the standard transition', (name, page) => {
     const route = AppRouter.onGenerateRoute({ name });
     const element = route.build();
@@ -57,8 +44,8 @@ describe('AppRouter.onGenerateRoute', () => {
   });
 
   it.each([
-    ['/ticket_detail', 12, TicketDetailScreen, { ticketId: 12 }],
-    ['/closet/item-detail', { itemId: 7 }, ItemDetailScreen, { itemId: 7 }],
+    ['/ticket_detail', 12, AppPages.TicketDetailScreen, { ticketId: 12 }],
+    ['/closet/item-detail', { itemId: 7 }, AppPages.ItemDetailScreen, { itemId: 7 }],
   ] as const)('%s with %j opens its page for that id', (name, args, page, props) => {
     const element = AppRouter.onGenerateRoute({ name, arguments: args }).build();
     expect(isValidElement(element) && element.type).toBe(page);

@@ -1,25 +1,8 @@
 import type { ReactNode } from 'react';
 import { PageRoute, standardTransition, type RouteSettings, type RouteTransition } from '@/core/navigation/page_route';
-import { MainLayout } from '@/core/navigation/main_layout';
-import { AppWebViewScreen } from '@/core/widgets/app_web_view_screen';
 import { FailsafeScreen } from '@/core/widgets/failsafe_screen';
-import { WelcomeChoiceScreen } from '@/features/auth/screens/welcome_choice_screen';
-import { LoginScreen } from '@/features/auth/screens/login_screen';
-import { OnboardingQuestionsScreen } from '@/features/auth/screens/onboarding_questions_screen';
-import { ProfileScreen } from '@/features/profile/screens/profile_screen';
-import { PrivacyPolicyScreen } from '@/features/profile/screens/privacy_policy_screen';
-import { TermsConditionsScreen } from '@/features/profile/screens/terms_conditions_screen';
-import { NotificationsScreen } from '@/features/notifications/screens/notifications_screen';
-import { ClosetScreen } from '@/features/closet/screens/closet_screen';
-import { AddClothesScreen } from '@/features/closet/screens/add_clothes_screen';
-import { ItemDetailScreen } from '@/features/closet/screens/item_detail_screen';
-import { SetsScreen } from '@/features/sets/screens/sets_screen';
-import { CreditHistoryScreen } from '@/features/credits/screens/credit_history_screen';
-import { PaymentResultScreen } from '@/features/credits/screens/payment_result_screen';
-import { TicketListScreen } from '@/features/tickets/screens/ticket_list_screen';
-import { TicketCreateScreen } from '@/features/tickets/screens/ticket_create_screen';
-import { TicketDetailScreen } from '@/features/tickets/screens/ticket_detail_screen';
 import { isJsonObject } from '@/core/utils/json_readers';
+import { AppPages } from './app_pages';
 import { isPaymentReturnName, isPaymentSuccess } from './payment_link';
 
 type PageBuilder = (settings: RouteSettings) => ReactNode;
@@ -38,25 +21,25 @@ function optionalText(map: Record<string, unknown> | undefined, key: string): st
 
 function buildTable(): ReadonlyMap<string, PageBuilder> {
   return new Map<string, PageBuilder>([
-    ['/home', () => <MainLayout />],
-    ['/welcome', () => <WelcomeChoiceScreen />],
-    ['/login', () => <LoginScreen />],
-    ['/onboarding', () => <OnboardingQuestionsScreen />],
-    ['/profile', () => <ProfileScreen />],
-    ['/notifications', () => <NotificationsScreen />],
-    ['/closet', () => <ClosetScreen />],
-    ['/styles', () => <SetsScreen />],
-    ['/add-clothes', () => <AddClothesScreen />],
-    ['/credits', () => <CreditHistoryScreen />],
-    ['/tickets', () => <TicketListScreen />],
-    ['/ticket_create', (settings) => <TicketCreateScreen initialData={argumentMap(settings)} />],
-    ['/privacy', () => <PrivacyPolicyScreen />],
-    ['/terms', () => <TermsConditionsScreen />],
+    ['/home', () => <AppPages.MainLayout />],
+    ['/welcome', () => <AppPages.WelcomeChoiceScreen />],
+    ['/login', () => <AppPages.LoginScreen />],
+    ['/onboarding', () => <AppPages.OnboardingQuestionsScreen />],
+    ['/profile', () => <AppPages.ProfileScreen />],
+    ['/notifications', () => <AppPages.NotificationsScreen />],
+    ['/closet', () => <AppPages.ClosetScreen />],
+    ['/styles', () => <AppPages.SetsScreen />],
+    ['/add-clothes', () => <AppPages.AddClothesScreen />],
+    ['/credits', () => <AppPages.CreditHistoryScreen />],
+    ['/tickets', () => <AppPages.TicketListScreen />],
+    ['/ticket_create', (settings) => <AppPages.TicketCreateScreen initialData={argumentMap(settings)} />],
+    ['/privacy', () => <AppPages.PrivacyPolicyScreen />],
+    ['/terms', () => <AppPages.TermsConditionsScreen />],
     [
       '/ticket_detail',
       (settings) =>
         typeof settings.arguments === 'number' && Number.isInteger(settings.arguments) ? (
-          <TicketDetailScreen ticketId={settings.arguments} />
+          <AppPages.TicketDetailScreen ticketId={settings.arguments} />
         ) : (
           <FailsafeScreen title="خطا" message="شناسه تیکت یافت نشد" showBackButton />
         ),
@@ -66,7 +49,7 @@ function buildTable(): ReadonlyMap<string, PageBuilder> {
       (settings) => {
         const itemId = argumentMap(settings)?.['itemId'];
         return typeof itemId === 'number' && Number.isInteger(itemId) ? (
-          <ItemDetailScreen itemId={itemId} />
+          <AppPages.ItemDetailScreen itemId={itemId} />
         ) : (
           <FailsafeScreen title="خطا" message="شناسه لباس یافت نشد" showBackButton />
         );
@@ -90,7 +73,7 @@ function buildTable(): ReadonlyMap<string, PageBuilder> {
       '/webview',
       (settings) => {
         const map = argumentMap(settings);
-        return <AppWebViewScreen url={optionalText(map, 'url') ?? ''} title={optionalText(map, 'title')} />;
+        return <AppPages.AppWebViewScreen url={optionalText(map, 'url') ?? ''} title={optionalText(map, 'title')} />;
       },
     ],
   ]);
@@ -115,7 +98,7 @@ export class AppRouter {
     if (name !== undefined && isPaymentReturnName(name)) {
       const isSuccess = isPaymentSuccess(name);
       return AppRouter._fadeSlideTransition(
-        <PaymentResultScreen isSuccess={isSuccess} message={isSuccess ? undefined : paymentFailedMessage} />,
+        <AppPages.PaymentResultScreen isSuccess={isSuccess} message={isSuccess ? undefined : paymentFailedMessage} />,
         settings,
       );
     }
@@ -126,7 +109,7 @@ export class AppRouter {
     if (name === '/payment-result') {
       const map = argumentMap(settings);
       return AppRouter._fadeSlideTransition(
-        <PaymentResultScreen isSuccess={map?.['success'] === true} message={optionalText(map, 'message')} />,
+        <AppPages.PaymentResultScreen isSuccess={map?.['success'] === true} message={optionalText(map, 'message')} />,
         settings,
       );
     }
