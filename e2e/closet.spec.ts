@@ -176,6 +176,21 @@ test.describe('closet page', () => {
     await expect(page.locator('[data-tab-item="2"]')).toHaveAttribute('aria-current', 'page');
   });
 
+  test('an empty closet says so and offers the add-clothes tab', async ({ page, request }) => {
+    const seeded = await seedCloset(request, {});
+    expect(await signIn(page, seeded.mobile)).toBe('main');
+    await page.locator('[data-tab-item="3"]').click();
+    const closet = page.locator('[data-tab-page="3"] [data-page="closet"]');
+    await expect(closet.getByText('کمد شما خالی است')).toBeVisible();
+    await expect(closet.getByRole('button', { name: 'افزودن به ستهای من' })).toHaveCount(0);
+    await page.setViewportSize({ width: 412, height: 915 });
+    // The tab change plays its 750 ms reveal first.
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: test.info().outputPath('closet-empty.png') });
+    await closet.locator('[data-closet-empty]').getByRole('button', { name: 'افزودن لباس' }).click();
+    await expect(page.locator('[data-tab-item="2"]')).toHaveAttribute('aria-current', 'page');
+  });
+
   test('creates a set from the sliders, and refuses the same choice twice', async ({ page, request }) => {
     const seeded = await seedCloset(request, {
       tee: { category: 'tops' },
