@@ -1,4 +1,4 @@
-import { Dialog } from '@base-ui/react/dialog';
+import { Dialog } from '@/core/widgets/lazy_modal_parts';
 import { ModalController } from '@/core/widgets/modal_controller';
 import styles from './exit_confirmation.module.css';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Drawer } from 'vaul';
+import { Drawer } from './lazy_modal_parts';
 import { ModalController, type ModalHandle } from './modal_controller';
 import styles from './adaptive_sheets.module.css';
 

@@ -1,4 +1,4 @@
-import { Fragment } from 'react';
+import { Suspense } from 'react';
 import { useNotifier } from '@/core/providers/provider_scope';
 import { ModalController } from './modal_controller';
 import { TopNotificationLayer } from './top_floating_notification';
@@ -13,7 +13,9 @@ export function OverlayHost() {
   return (
     <>
       {modals.entries.map((entry) => (
-        <Fragment key={entry.id}>{entry.render(entry.handle)}</Fragment>
+        <Suspense key={entry.id} fallback={null}>
+          {entry.render(entry.handle)}
+        </Suspense>
       ))}
       <TopNotificationLayer />
     </>

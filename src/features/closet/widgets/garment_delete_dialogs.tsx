@@ -1,4 +1,4 @@
-import { Dialog } from '@base-ui/react/dialog';
+import { Dialog } from '@/core/widgets/lazy_modal_parts';
 import type { ReactNode } from 'react';
 import { ModalController, type ModalHandle } from '@/core/widgets/modal_controller';
 import type { SetModel } from '@/features/sets/models/set_model';

@@ -1,0 +1,40 @@
+import { lazy, type ComponentType } from 'react';
+import type { Dialog as BaseDialog } from '@base-ui/react/dialog';
+import type { Drawer as VaulDrawer } from 'vaul';
+
+/*
+ * The dialog and drawer libraries are fetched when the first modal opens, not at
+ * start-up. Each part is a lazy twin of the library's own; they render inside the
+ * overlay host's Suspense boundary, and once the library is in they draw at once.
+ */
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyComponent = ComponentType<any>;
+
+function lazyParts<Lib, K extends keyof Lib & string>(load: () => Promise<Lib>, keys: readonly K[]): Pick<Lib, K> {
+  const parts: Partial<Record<K, AnyComponent>> = {};
+  for (const key of keys) {
+    parts[key] = lazy(async () => ({ default: (await load())[key] as unknown as AnyComponent }));
+  }
+  return parts as unknown as Pick<Lib, K>;
+}
+
+export const Dialog = lazyParts(() => import('@base-ui/react/dialog').then((m): typeof BaseDialog => m.Dialog), [
+  'Root',
+  'Portal',
+  'Popup',
+  'Backdrop',
+  'Title',
+  'Description',
+  'Close',
+] as const);
+
+export const Drawer = lazyParts(() => import('vaul').then((m): typeof VaulDrawer => m.Drawer), [
+  'Root',
+  'Portal',
+  'Content',
+  'Overlay',
+  'Title',
+  'Description',
+  'Handle',
+] as const);
