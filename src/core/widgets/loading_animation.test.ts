@@ -39,7 +39,7 @@ describe('applyStrokeOverrides', () => {
   });
 
   it('writes colours as channel fractions with alpha last', () => {
-    expect(lottieColor(0xff3a7bd5)).toEqual([0.227, 0.482, 0.835, 1]);
+    expect(lottieColor(0xff3a7bd5)).toEqual([0.2275, 0.4824, 0.8353, 1]);
   });
 });
 

@@ -19,9 +19,12 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The colour as a vector animation writes it: red, green, blue, alpha in 0..1. */
+/**
+ * The colour as a vector animation writes it: red, green, blue, alpha in 0..1.
+ * Rounded up, because the player truncates when it turns fractions back into bytes.
+ */
 export function lottieColor(color: Argb): [number, number, number, number] {
-  const channel = (shift: number) => Math.round((((color >>> shift) & 0xff) / 255) * 1000) / 1000;
+  const channel = (shift: number) => Math.ceil((((color >>> shift) & 0xff) / 255) * 10000) / 10000;
   return [channel(16), channel(8), channel(0), channel(24)];
 }
 
