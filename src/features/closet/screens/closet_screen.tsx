@@ -3,6 +3,7 @@ import { useNavigator } from '@/core/navigation/route_context';
 import { PageRoute } from '@/core/navigation/page_route';
 import { NavigationProvider } from '@/core/providers/navigation_provider';
 import { useRead, useWatch } from '@/core/providers/provider_scope';
+import { AppPages } from '@/core/routing/app_pages';
 import { ApiService } from '@/core/services/api_service';
 import { SnackBarUtils } from '@/core/utils/snackbar_utils';
 import { CustomLoadingWidget } from '@/core/widgets/custom_loading_widget';
@@ -28,7 +29,6 @@ import {
 } from '@/features/closet/widgets/garment_delete_dialogs';
 import { useMounted } from '@/features/closet/widgets/use_mounted';
 import { HomeProvider } from '@/features/home/providers/home_provider';
-import { ItemDetailScreen } from './item_detail_screen';
 import styles from './closet_screen.module.css';
 
 export const NOTHING_CHOSEN_TEXT = 'هیچ لباسی برای ست کردن انتخاب نشده است.';
@@ -69,8 +69,9 @@ export function ClosetScreen() {
 
   const goToAddClothes = () => navigation.setSelectedIndex(2);
 
+  // A page route of its own, without a name; the garment page's code loads on the first tap.
   const openGarment = (item: ClosetItemModel) => {
-    void navigator.push(new PageRoute(() => <ItemDetailScreen itemId={item.id} />));
+    void navigator.push(new PageRoute(() => <AppPages.ItemDetailScreen itemId={item.id} />));
   };
 
   const confirmDeleteItem = async (item: ClosetItemModel) => {
