@@ -20,7 +20,7 @@ function stem(name: string): string {
 }
 
 /** The scale that fits `width`×`height` inside the limits, never enlarging. */
-export function fitScale(width: number, height: number, maxWidth = Infinity, maxHeight = Infinity): number {
+function fitScale(width: number, height: number, maxWidth = Infinity, maxHeight = Infinity): number {
   return Math.min(1, maxWidth / width, maxHeight / height);
 }
 
@@ -30,7 +30,7 @@ export function fitScale(width: number, height: number, maxWidth = Infinity, max
  * A PNG stays a PNG, anything else becomes a JPEG. A photo the browser cannot decode
  * is returned as it is.
  */
-async function downscale(file: File, options: PickImageOptions): Promise<File> {
+export async function downscalePicture(file: File, options: PickImageOptions): Promise<File> {
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
@@ -72,7 +72,7 @@ export class WebImagePicker implements ImagePicker {
       const finish = (file: File | null) => {
         input.remove();
         if (!file) return resolve(null);
-        downscale(file, options).then(resolve, () => resolve(file));
+        downscalePicture(file, options).then(resolve, () => resolve(file));
       };
       input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
       input.addEventListener('cancel', () => finish(null), { once: true });
