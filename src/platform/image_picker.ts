@@ -20,7 +20,7 @@ function stem(name: string): string {
 }
 
 /** The scale that fits `width`×`height` inside the limits, never enlarging. */
-function fitScale(width: number, height: number, maxWidth = Infinity, maxHeight = Infinity): number {
+export function fitScale(width: number, height: number, maxWidth = Infinity, maxHeight = Infinity): number {
   return Math.min(1, maxWidth / width, maxHeight / height);
 }
 
