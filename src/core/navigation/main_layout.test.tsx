@@ -17,7 +17,12 @@ import { StackNavigator } from './stack_navigator';
 const mounts = vi.hoisted(() => new Map<number, number>());
 const exitApp = vi.hoisted(() => vi.fn());
 
+const showNavTour = vi.hoisted(() =>
+  vi.fn((_tour: unknown, _targetOf: (index: number) => HTMLElement | null) => ({ isActive: () => false, destroy: () => undefined })),
+);
+
 vi.mock('@/platform/app_exit', () => ({ exitApp }));
+vi.mock('./nav_tour', () => ({ showNavTour }));
 
 // The tab pages belong to their features; here each is a page that counts its mounts.
 vi.mock('./main_tabs', async (importOriginal) => {
@@ -44,14 +49,14 @@ function mount() {
   const registry = new ProviderRegistry([onFirstRead(NavigationProvider, () => nav), existing(TourProvider, tour)]);
   const navigator = new NavigatorState(() => new PageRoute(() => null), [], [new PageRoute(() => <MainLayout />, { name: '/' })]);
   NavigationService.navigatorKey.current = navigator;
-  render(
+  const view = render(
     <ProviderScope registry={registry}>
       <StackNavigator navigator={navigator} />
       <OverlayHost />
     </ProviderScope>,
   );
   const shell = () => document.querySelector<HTMLElement>('[data-page="main"]')!;
-  return { nav, navigator, shell };
+  return { nav, tour, navigator, shell, view };
 }
 
 /** Runs the 750 ms tab animation to its end. */
@@ -62,6 +67,7 @@ async function settle() {
 beforeEach(() => {
   mounts.clear();
   exitApp.mockClear();
+  showNavTour.mockClear();
   setWidth(412);
   Object.defineProperty(window, 'innerHeight', { configurable: true, value: 839 });
 });
@@ -172,5 +178,23 @@ describe('Back in the main layout', () => {
     await waitFor(() => expect(ModalController.instance.hasOpen).toBe(false));
     expect(exitApp).not.toHaveBeenCalled();
     expect(ModalController.instance.entries.filter((entry) => entry.handle.open)).toHaveLength(0);
+  });
+});
+
+describe('the navigation tour', () => {
+  it('starts once per shell when the tour reaches step 2, over the bar items', async () => {
+    const { tour } = mount();
+    await act(() => tour.startTour());
+    expect(showNavTour).not.toHaveBeenCalled();
+    act(() => tour.nextStep());
+    await waitFor(() => expect(showNavTour).toHaveBeenCalledTimes(1));
+    const targetOf = showNavTour.mock.calls[0]![1];
+    expect(targetOf(4)?.getAttribute('aria-label')).toBe('استایلیست');
+    // Back at step 2 later in the same shell (never done by the app), no second tour.
+    await act(() => tour.completeTour());
+    await act(() => tour.startTour());
+    act(() => tour.nextStep());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(showNavTour).toHaveBeenCalledTimes(1);
   });
 });

@@ -35,6 +35,7 @@ export function MainLayout() {
   const pageArea = useRef<HTMLDivElement>(null);
   const bar = useRef<BottomBarHandle>(null);
   const hasShownNavTour = useRef(false);
+  const navTour = useRef<{ isActive(): boolean; destroy(): void } | null>(null);
 
   // Everything an animation frame needs, current at the time of the frame.
   const latest = useRef({ navigation, geometry, wide });
@@ -70,7 +71,6 @@ export function MainLayout() {
       animator.dispose();
     };
     // The shell follows the one navigation state for its whole life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // After every React render (size, selection, layout), lay the current frame again.
@@ -81,11 +81,21 @@ export function MainLayout() {
     hasShownNavTour.current = true;
     const frame = requestAnimationFrame(() => {
       void import('./nav_tour')
-        .then(({ showNavTour }) => showNavTour(tour, (index) => itemRefs.current[index] ?? null))
+        .then(({ showNavTour }) => {
+          navTour.current = showNavTour(tour, (index) => itemRefs.current[index] ?? null);
+        })
         .catch((error: unknown) => console.error('🎓 Navigation tour failed to start:', error));
     });
     return () => cancelAnimationFrame(frame);
   }, [tour, tour.currentStep]);
+
+  // A shell that goes away (a logout, say) takes its tour overlay with it.
+  useEffect(
+    () => () => {
+      if (navTour.current?.isActive()) navTour.current.destroy();
+    },
+    [],
+  );
 
   usePopScope(false, (didPop) => {
     if (didPop || ModalController.instance.hasOpen) return;
