@@ -39,8 +39,8 @@ describe('cutOut', () => {
   };
   const alphaAt = (png: Uint8Array, x: number, y: number) => decode(png).data[(y * 640 + x) * 4 + 3];
 
-  it('scales the mask to the picture and writes it as alpha', () => {
-    const png = cutOut(picture, half(1, 0), { logitTest: true, pngLevel: 9 });
+  it('scales the mask to the picture and writes it as alpha', async () => {
+    const png = await cutOut(picture, half(1, 0), { logitTest: true, pngLevel: 9 });
     const decoded = decode(png);
     expect([decoded.width, decoded.height]).toEqual([640, 480]);
     expect(Array.from(decoded.data.subarray(0, 3))).toEqual([200, 30, 40]);
@@ -52,8 +52,8 @@ describe('cutOut', () => {
     ['probabilities inside −0.1…1.1 are used as they are', half(1.1, -0.1), true, 255, 0],
     ['one value above 1.1 sends every value through the sigmoid', half(1.2, 0), true, 195, 127],
     ['without the logit test nothing passes the sigmoid', half(1.2, 0), false, 255, 0],
-  ])('%s', (_what, mask, logitTest, left, right) => {
-    const png = cutOut(picture, mask, { logitTest, pngLevel: 6 });
+  ])('%s', async (_what, mask, logitTest, left, right) => {
+    const png = await cutOut(picture, mask, { logitTest, pngLevel: 6 });
     expect(alphaAt(png, 10, 10)).toBe(left);
     expect(alphaAt(png, 630, 10)).toBe(right);
   });

@@ -1,5 +1,5 @@
-import { encode } from 'fast-png';
 import type { ZlibOptions } from 'fflate';
+import { encodeRgbaPngSync } from './png_encoder';
 import type { GreyPicture, RgbaPicture } from './segmentation_tensors';
 
 export type ZlibLevel = NonNullable<ZlibOptions['level']>;
@@ -25,10 +25,7 @@ export function composeCutout(picture: RgbaPicture, alpha: GreyPicture): RgbaPic
   return { width: picture.width, height: picture.height, data: out };
 }
 
-/** 8-bit RGBA PNG at the given zlib level (0–9). */
+/** 8-bit RGBA PNG at the given zlib level (0–9), encoded on this thread. */
 export function encodeCutoutPng(picture: RgbaPicture, level: ZlibLevel): Uint8Array {
-  return encode(
-    { width: picture.width, height: picture.height, data: picture.data, channels: 4, depth: 8 },
-    { zlib: { level } },
-  );
+  return encodeRgbaPngSync(picture, { level });
 }

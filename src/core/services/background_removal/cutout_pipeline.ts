@@ -1,6 +1,8 @@
-import { composeCutout, encodeCutoutPng, type ZlibLevel } from './cutout_compositor';
-import { resizeBilinearGrey, resizeNearestRgba } from './image_resize';
+import type { ZlibLevel } from './cutout_compositor';
+import { resizeNearestRgba } from './image_resize';
 import { looksLikeLogits, maskToGrey } from './mask_selection';
+import type { PngBandRunner } from './png_deflate_pool';
+import { encodeRgbaPng } from './png_parallel_encoder';
 import { MODEL_SIDE, type RgbaPicture, valueStats } from './segmentation_tensors';
 
 /** The decoded picture squeezed to the model's 320 by 320 (proportions not kept). */
@@ -13,14 +15,18 @@ export interface CutoutOptions {
   readonly logitTest: boolean;
   readonly pngLevel: ZlibLevel;
   readonly log?: (line: string) => void;
+  /** Where the PNG's bands deflate; defaults to the scope's worker pool (null: this thread). */
+  readonly pool?: PngBandRunner | null;
 }
 
 /**
  * From the decoded picture and a 320 by 320 mask to the finished PNG: grey
  * mask, bilinear resize to the picture's size, the picture's colours with the
- * mask as alpha.
+ * mask as alpha. The resize and the compositing happen band by band inside
+ * the PNG encoder, so they run in parallel with it and the full-size mask and
+ * composite are never built.
  */
-export function cutOut(picture: RgbaPicture, mask: ArrayLike<number>, options: CutoutOptions): Uint8Array {
+export async function cutOut(picture: RgbaPicture, mask: ArrayLike<number>, options: CutoutOptions): Promise<Uint8Array> {
   let logits = false;
   if (options.logitTest) {
     const { min, max } = valueStats(mask);
@@ -28,6 +34,5 @@ export function cutOut(picture: RgbaPicture, mask: ArrayLike<number>, options: C
     options.log?.(`mask min ${min.toFixed(4)} max ${max.toFixed(4)}${logits ? ' (logits: sigmoid applied)' : ''}`);
   }
   const grey = maskToGrey(mask, logits);
-  const alpha = resizeBilinearGrey(grey, picture.width, picture.height);
-  return encodeCutoutPng(composeCutout(picture, alpha), options.pngLevel);
+  return encodeRgbaPng(picture, { level: options.pngLevel, alphaMask: grey, pool: options.pool });
 }

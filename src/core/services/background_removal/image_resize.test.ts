@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { resizeBilinearGrey, resizeNearestRgba } from './image_resize';
+import { resizeBilinearGrey, resizeBilinearGreyRows, resizeNearestRgba } from './image_resize';
 
 describe('resizeNearestRgba', () => {
   // 4×2 picture whose red channel numbers the pixel: 0 1 2 3 / 4 5 6 7
@@ -52,5 +52,32 @@ describe('resizeBilinearGrey', () => {
     const source = { width: 2, height: 2, data: Uint8Array.from([0, 0, 200, 200]) };
     const out = resizeBilinearGrey(source, 3, 4);
     expect(Array.from(out.data)).toEqual([0, 0, 0, 50, 50, 50, 150, 150, 150, 200, 200, 200]);
+  });
+});
+
+describe('resizeBilinearGreyRows', () => {
+  const mask = { width: 320, height: 320, data: Uint8Array.from({ length: 320 * 320 }, (_, i) => (i * 131 + (i >> 7)) & 0xff) };
+
+  it.each([
+    [1000, 750, 0, 94],
+    [1000, 750, 94, 188],
+    [1000, 750, 658, 750],
+    [333, 211, 159, 211],
+    [7, 5, 2, 3],
+    [1, 1, 0, 1],
+    [640, 100, 37, 37],
+  ])('%i×%i rows %i…%i are those of the whole resize', (width, height, rowStart, rowEnd) => {
+    const whole = resizeBilinearGrey(mask, width, height).data;
+    const rows = resizeBilinearGreyRows(mask, width, height, rowStart, rowEnd);
+    expect(Array.from(rows)).toEqual(Array.from(whole.subarray(rowStart * width, rowEnd * width)));
+  });
+
+  it.each([
+    [-1, 2],
+    [3, 2],
+    [0, 6],
+    [0.5, 2],
+  ])('refuses rows %s…%s of a 5-row target', (rowStart, rowEnd) => {
+    expect(() => resizeBilinearGreyRows(mask, 7, 5, rowStart, rowEnd)).toThrow(RangeError);
   });
 });

@@ -32,14 +32,37 @@ export function resizeNearestRgba(source: RgbaPicture, width: number, height: nu
  * clamped to the edge pixels; the result is rounded to the nearest level.
  */
 export function resizeBilinearGrey(source: GreyPicture, width: number, height: number): GreyPicture {
+  return { width, height, data: resizeBilinearGreyRows(source, width, height, 0, height) };
+}
+
+/**
+ * Target rows `rowStart` to `rowEnd` (exclusive) of `resizeBilinearGrey`,
+ * level for level the same, computed from only the source rows they touch:
+ * workers that encode a band of the picture each scale their own rows.
+ */
+export function resizeBilinearGreyRows(
+  source: GreyPicture,
+  width: number,
+  height: number,
+  rowStart: number,
+  rowEnd: number,
+): Uint8Array {
   assertSize(source.width, source.height, 'source');
   assertSize(width, height, 'target');
+  if (!Number.isInteger(rowStart) || !Number.isInteger(rowEnd) || rowStart < 0 || rowEnd > height || rowStart > rowEnd) {
+    throw new RangeError(`rows ${rowStart}…${rowEnd} are outside a target ${height} rows high`);
+  }
+  const out = new Uint8Array((rowEnd - rowStart) * width);
+  if (rowStart === rowEnd) return out;
   const sw = source.width;
   const sh = source.height;
   const src = source.data;
+  // Source rows sampled by these target rows: the sample position grows with y.
+  const firstSource = samplePosition(rowStart, height, sh)[0];
+  const lastSource = samplePosition(rowEnd - 1, height, sh)[1];
   // Separable: every source row is first widened to the target width, then
   // each target row blends two widened rows.
-  const wide = new Float32Array(sh * width);
+  const wide = new Float32Array((lastSource - firstSource + 1) * width);
   const x0s = new Uint32Array(width);
   const x1s = new Uint32Array(width);
   const fxs = new Float32Array(width);
@@ -49,27 +72,26 @@ export function resizeBilinearGrey(source: GreyPicture, width: number, height: n
     x1s[x] = b;
     fxs[x] = f;
   }
-  for (let y = 0; y < sh; y += 1) {
+  for (let y = firstSource; y <= lastSource; y += 1) {
     const row = y * sw;
-    const o = y * width;
+    const o = (y - firstSource) * width;
     for (let x = 0; x < width; x += 1) {
       const left = src[row + x0s[x]!]!;
       wide[o + x] = left + (src[row + x1s[x]!]! - left) * fxs[x]!;
     }
   }
-  const out = new Uint8Array(width * height);
-  for (let y = 0; y < height; y += 1) {
+  for (let y = rowStart; y < rowEnd; y += 1) {
     const [y0, y1, fy] = samplePosition(y, height, sh);
-    const top = y0 * width;
-    const bottom = y1 * width;
-    const o = y * width;
+    const top = (y0 - firstSource) * width;
+    const bottom = (y1 - firstSource) * width;
+    const o = (y - rowStart) * width;
     for (let x = 0; x < width; x += 1) {
       const upper = wide[top + x]!;
       // Adding 0.5 and truncating rounds the non-negative level.
       out[o + x] = upper + (wide[bottom + x]! - upper) * fy + 0.5;
     }
   }
-  return { width, height, data: out };
+  return out;
 }
 
 function samplePosition(target: number, targetSize: number, sourceSize: number): [number, number, number] {

@@ -4,6 +4,7 @@ import * as ort from 'onnxruntime-web/wasm';
 import { PRIMARY_PNG_LEVEL } from './cutout_compositor';
 import { cutOut, toModelSize } from './cutout_pipeline';
 import { decodePicture } from './picture_decoder';
+import { PngDeflatePool } from './png_deflate_pool';
 import { type RgbaPicture, buildOnnxInputTensor } from './segmentation_tensors';
 import type { OnnxRuntimeInfo, OnnxSessionInfo, OnnxTensorData, PostProcessRequest, PreparedInput } from './onnx_runtime';
 
@@ -100,6 +101,8 @@ const api = {
       if (!picture) return null;
       const tensor = buildOnnxInputTensor(toModelSize(picture));
       const pictureId = keepPicture(picture);
+      // The PNG workers start while the model runs, not when the cut-out is due.
+      PngDeflatePool.instance?.warm();
       return Comlink.transfer({ tensor, width: picture.width, height: picture.height, pictureId }, [tensor.buffer]);
     } catch (error) {
       console.warn('🧠 [BackgroundRemovalOnnx] input preparation failed:', error);
@@ -114,7 +117,7 @@ const api = {
       if (picture.width !== request.originalWidth || picture.height !== request.originalHeight) {
         throw new Error(`picture is ${picture.width}x${picture.height}, expected ${request.originalWidth}x${request.originalHeight}`);
       }
-      const png = cutOut(picture, request.maskFlat, {
+      const png = await cutOut(picture, request.maskFlat, {
         logitTest: true,
         pngLevel: PRIMARY_PNG_LEVEL,
         log: (line) => console.log(`🧠 [BackgroundRemovalOnnx] ${line}`),

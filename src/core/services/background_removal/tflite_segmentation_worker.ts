@@ -5,6 +5,7 @@ import * as Comlink from 'comlink';
 import { FALLBACK_PNG_LEVEL } from './cutout_compositor';
 import { cutOut, toModelSize } from './cutout_pipeline';
 import { decodePicture } from './picture_decoder';
+import { PngDeflatePool } from './png_deflate_pool';
 import { MODEL_PLANE, MODEL_SIDE, buildTfliteInputTensor } from './segmentation_tensors';
 import type { TfliteProcessRequest, TfliteRuntimeInfo } from './tflite_runtime';
 
@@ -121,6 +122,8 @@ const api = {
         console.log('🪶 [BackgroundRemovalTflite] the picture could not be decoded');
         return null;
       }
+      // The PNG workers start while the model runs, not when the cut-out is due.
+      PngDeflatePool.instance?.warm();
       const input = tf.tensor(buildTfliteInputTensor(toModelSize(picture)), [1, MODEL_SIDE, MODEL_SIDE, 3], 'float32');
       let mask: Float32Array;
       try {
@@ -137,7 +140,7 @@ const api = {
       } finally {
         input.dispose();
       }
-      const png = cutOut(picture, mask, { logitTest: false, pngLevel: FALLBACK_PNG_LEVEL });
+      const png = await cutOut(picture, mask, { logitTest: false, pngLevel: FALLBACK_PNG_LEVEL });
       return Comlink.transfer(png, [png.buffer]);
     } catch (error) {
       console.log('🪶 [BackgroundRemovalTflite] background removal failed:', error);
