@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useNavigator } from '@/core/navigation/route_context';
 import { useRead } from '@/core/providers/provider_scope';
 import { ApiService } from '@/core/services/api_service';
-import { createBackgroundRemovalEngines, removeBackgroundWithFallback } from '@/core/services/background_removal/background_removal_fallback';
+import { createBackgroundRemovalEngines, removeBackgroundWithFallback } from '@/core/services/background_removal';
 import { SnackBarUtils } from '@/core/utils/snackbar_utils';
 import { ImageUtils } from '@/core/utils/image_utils';
 import { showAdaptiveActionSheet } from '@/core/widgets/adaptive_sheets';
