@@ -376,9 +376,12 @@ describe('adding, changing and deleting garments', () => {
     ['"success" false', () => HttpResponse.json({ success: false, message: 'حذف ممکن نیست' })],
   ])('puts the garment and its sets back and reports %s', async (_name, reply) => {
     server.use(http.delete(`${base}/closet-items/2/delete/`, reply));
+    const failures: string[] = [];
+    provider.deleteFailures.listen((text) => failures.push(text));
     expect(provider.deleteItem(garmentId(2))).toBe(true);
     expect(ids(provider.items)).toEqual([1]);
     await vi.waitFor(() => expect(provider.error).toBe('Exception: حذف ممکن نیست'));
+    await vi.waitFor(() => expect(failures).toEqual(['Exception: حذف ممکن نیست']));
     expect(ids(provider.items)).toEqual([1, 2]);
     expect(ids(provider.sets)).toEqual([10, 11, 12]);
     expect(calls).not.toContain('GET /sets/');

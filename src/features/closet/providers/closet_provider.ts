@@ -5,6 +5,7 @@ import {
   type BackgroundRemovalEngines,
 } from '@/core/services/background_removal';
 import { StorageService } from '@/core/services/storage_service';
+import { BroadcastStreamController, type BroadcastStream } from '@/core/utils/broadcast_stream';
 import { ChangeNotifier } from '@/core/utils/change_notifier';
 import { asArray, asObject, isJsonObject, JsonFormatError, type JsonObject } from '@/core/utils/json_readers';
 import { AttributeChoices } from '@/features/closet/models/attribute_choices';
@@ -145,6 +146,7 @@ export class ClosetProvider extends ChangeNotifier {
   private readonly _cutoutEngines: CutoutEngineFactory;
 
   private _generation = 0;
+  protected readonly _deleteFailures = new BroadcastStreamController<string>();
 
   private _isSyncingNoBg = false;
   private _closetNeedsRefresh = false;
@@ -519,6 +521,19 @@ export class ClosetProvider extends ChangeNotifier {
    * the background. When the server refuses, both come back where they were and the
    * failure becomes the error text.
    */
+  /**
+   * Told, with the failure's text, when a delete that was shown as done is refused by
+   * the server and the garment is put back, so the page can say so.
+   */
+  get deleteFailures(): BroadcastStream<string> {
+    return this._deleteFailures.stream;
+  }
+
+  override dispose(): void {
+    this._deleteFailures.close();
+    super.dispose();
+  }
+
   deleteItem(id: GarmentId): boolean {
     const closetId = this._selectedCloset?.id;
     const itemIndex = this._items.findIndex((item) => item.id === id);
@@ -541,6 +556,7 @@ export class ClosetProvider extends ChangeNotifier {
       this._restoreDeleted(undo);
       this._error = textOf(error);
       this.notifyListeners();
+      this._deleteFailures.add(this._error);
       return;
     }
     if (!this._isCurrent(generation)) return;

@@ -74,6 +74,13 @@ describe('ClosetScreen: loading and layout', () => {
     expect(closet.calls).toEqual(['loadClosets', 'loadAttributeChoices', 'loadSets', 'loadClosetItems(refresh: true)']);
   });
 
+  it('says so when the server refuses a delete that was shown as done', async () => {
+    const closet = closetWith([]);
+    renderPage(() => <ClosetScreen />, closet);
+    closet.refuseDelete('Exception: حذف ممکن نیست');
+    await waitFor(() => expect(snacks).toContainEqual({ text: 'Exception: حذف ممکن نیست', isError: true }));
+  });
+
   it('loads nothing when closets are in hand and not stale', async () => {
     const closet = new FakeClosetProvider();
     closet.update({ closets: [closetNamed('کمد')], selectedCloset: closetNamed('کمد'), items: [garment(1, 'tops')] });

@@ -56,6 +56,9 @@ export function ClosetScreen() {
     if (closet.items.length > 0 && mounted.current) setPositions(initialPositions(groupItems(closet.items)));
   };
 
+  // A delete the server refused has been put back by the closet state; say so.
+  useEffect(() => closet.deleteFailures.listen((text) => SnackBarUtils.showSnackBar(text, { isError: true })), [closet]);
+
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       if (!mounted.current) return;

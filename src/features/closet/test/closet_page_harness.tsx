@@ -52,6 +52,10 @@ export class FakeClosetProvider extends ClosetProvider {
   readonly createdSets: GarmentId[][] = [];
   updateNoBgResult = true;
   readonly uploads: { id: GarmentId; picture: PictureUpload }[] = [];
+  /** Stands in for the server refusing a delete the page already showed as done. */
+  refuseDelete(text: string): void {
+    this._deleteFailures.add(text);
+  }
   /** Runs inside `loadClosets`, standing in for what the server brings. */
   onLoadClosets: () => void = () => {};
   onLoadClosetItems: () => void = () => {};
