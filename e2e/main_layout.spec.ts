@@ -34,9 +34,9 @@ test('the bar switches tabs with the pill jump and the circular reveal', async (
 
   await bar.getByRole('button', { name: 'کمد' }).click();
   // Mid-change no page is visible: the reveal circle is shut and the pill is in the air.
-  await page.waitForTimeout(380);
-  const clip = await page.locator('[data-page-area]').evaluate((area) => getComputedStyle(area).clipPath);
-  expect(clip).toMatch(/^circle\(0px/);
+  await expect
+    .poll(() => page.locator('[data-page-area]').evaluate((area) => getComputedStyle(area).clipPath), { intervals: [10], timeout: 2000 })
+    .toMatch(/^circle\(0px/);
   await page.screenshot({ path: shots('bar-mid-jump') });
 
   await expect.poll(() => page.locator('[data-page-area]').evaluate((area) => getComputedStyle(area).clipPath)).toBe('none');

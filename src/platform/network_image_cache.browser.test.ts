@@ -122,3 +122,26 @@ describe('NetworkImageCache in Chromium', () => {
     expect(cache.lastSource).toBe('disk');
   });
 });
+
+describe('NetworkImageCache while its index is slow to open', () => {
+  it('fetches without waiting, and caches once the index is there', async () => {
+    const { fetched, fetchBytes } = counter();
+    let open: (index: ImageIndex) => void = () => undefined;
+    const slow = new Promise<ImageIndex>((resolve) => (open = resolve));
+    const cache = new NetworkImageCache({
+      openIndex: () => slow,
+      bytes: new CacheStorageBytes(`test-images-${run}`),
+      fetchBytes,
+      indexWaitMs: 50,
+    });
+    const url = `https://cdn.kavlo.test/media/${run}/slow.png`;
+    await cache.load(url);
+    expect(cache.lastSource).toBe('network');
+    open(await sqliteIndex());
+    await cache.load(url);
+    await cache.flush();
+    await cache.load(url);
+    expect(cache.lastSource).toBe('disk');
+    expect(fetched).toEqual([url, url]);
+  });
+});

@@ -71,6 +71,8 @@ export interface NetworkImageCacheOptions {
   readonly stalePeriodMs?: number;
   /** How many pictures the in-memory cache keeps ready to show. */
   readonly memoryEntries?: number;
+  /** How long a load waits for the index to open before it fetches without the disk cache. */
+  readonly indexWaitMs?: number;
 }
 
 /** Where the last load was answered from, for tests and diagnostics. */
@@ -103,6 +105,7 @@ export class NetworkImageCache {
   private readonly _maxEntries: number;
   private readonly _stalePeriodMs: number;
   private readonly _memoryEntries: number;
+  private readonly _indexWaitMs: number;
   private _index: Promise<ImageIndex> | undefined;
   private readonly _memory = new Map<string, string>();
   private readonly _loading = new Map<string, Promise<string>>();
@@ -118,6 +121,7 @@ export class NetworkImageCache {
     this._maxEntries = options.maxEntries ?? 200;
     this._stalePeriodMs = options.stalePeriodMs ?? 30 * DAY_MS;
     this._memoryEntries = options.memoryEntries ?? 100;
+    this._indexWaitMs = options.indexWaitMs ?? 1500;
   }
 
   static isCacheable(url: string): boolean {
@@ -188,7 +192,13 @@ export class NetworkImageCache {
       this.lastSource = 'network';
       return this._fetch(url);
     }
-    const index = await this.index();
+    // The first open fetches and starts SQLite, and another tab may hold the database:
+    // pictures do not wait for it longer than a moment.
+    const index = await this._indexWithin(this._indexWaitMs);
+    if (!index) {
+      this.lastSource = 'network';
+      return this._fetch(url);
+    }
     const now = this._now();
     const entry = await index.lookup(url).catch(() => null);
     if (entry && entry.storedAt >= now - this._stalePeriodMs) {
@@ -205,6 +215,18 @@ export class NetworkImageCache {
     const write = this._store(index, url, blob, now).finally(() => this._writes.delete(write));
     this._writes.add(write);
     return blob;
+  }
+
+  private async _indexWithin(ms: number): Promise<ImageIndex | null> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<null>((resolve) => {
+      timer = setTimeout(() => resolve(null), ms);
+    });
+    try {
+      return await Promise.race([this.index(), late]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   private async _store(index: ImageIndex, url: string, blob: Blob, now: number): Promise<void> {
