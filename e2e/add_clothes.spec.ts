@@ -76,6 +76,8 @@ test.describe('add clothes', () => {
     await expect(addPage.locator('[data-scan-box]')).toHaveAttribute('data-scan-box', '300x400');
     await expect(addPage.getByRole('status')).toHaveText('در حال استخراج ویژگیها با هوش مصنوعی...', { timeout: 60_000 });
     await expect(addPage.getByText('شما 0 از 100 آپلود رایگان اولیه خود را استفاده کردهاید.')).toBeVisible();
+    // The photo guide's help button belongs to the source step only.
+    await expect(addPage.getByRole('button', { name: 'راهنمای عکاسی' })).toHaveCount(0);
     await screenshot(page, 'add-clothes-processing');
 
     const answer = (await (await analysed).json()) as { item_id: number };

@@ -128,13 +128,20 @@ function ReadOnlyField({
   const className = expanded ? `${styles.row} ${styles.rowExpanded}` : styles.row;
   if (!expandable) {
     return (
-      <div className={className} data-review-row={fieldKey}>
+      <div className={className} data-review-row={fieldKey} data-expanded={expanded || undefined}>
         {content}
       </div>
     );
   }
   return (
-    <button type="button" className={className} onClick={() => onToggle(fieldKey)} aria-expanded={expanded} data-review-row={fieldKey}>
+    <button
+      type="button"
+      className={className}
+      onClick={() => onToggle(fieldKey)}
+      aria-expanded={expanded}
+      data-review-row={fieldKey}
+      data-expanded={expanded || undefined}
+    >
       {content}
     </button>
   );
