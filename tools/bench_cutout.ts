@@ -141,6 +141,8 @@ interface BrowserFigures {
   inferenceMs: number;
   inferenceAll: number[];
   postMs: number;
+  postDecodeAgainMs: number;
+  poolSize: number;
   totalMs: number;
   engineTotalMs: number;
   longTaskMaxMs: number;
@@ -227,8 +229,10 @@ async function main() {
   console.log(`  session creation cold / warm    ${ms(web.sessionColdMs)} (worker start, wasm compile, session) / ${ms(web.sessionWarmMs)} (second session)`);
   console.log(`  decode + pre-processing         ${ms(web.preMs)}`);
   console.log(`  inference                       ${ms(web.inferenceMs)}   (runs: ${web.inferenceAll.map((v) => v.toFixed(0)).join(', ')})`);
-  console.log(`  post-processing                 ${ms(web.postMs)}   (decode again, mask, resize, composite, PNG level 9, write)`);
+  console.log(`  post-processing                 ${ms(web.postMs)}   (as the engine runs it: mask, resize, composite, PNG level 9 on ${web.poolSize} PNG workers, write)`);
+  console.log(`  post-processing, decoding again ${ms(web.postDecodeAgainMs)}   (the same from the picture's bytes, without the decoded picture kept from pre-processing)`);
   console.log(`    split on the page thread      ${Object.entries(web.postSplitMs).map(([k, v]) => `${k} ${ms(v)}`).join(', ')}`);
+  console.log(`                                  (fastPng9: the former one-thread encoder; png9/png6: banded, one thread; pool9/pool6: banded on the pool; cutoutPool9: mask to alpha + composite + PNG 9 on the pool)`);
   console.log(`  total (steps)                   ${ms(web.totalMs)}`);
   console.log(`  total (engine.removeBackground) ${ms(web.engineTotalMs)}`);
   console.log(`  main-thread long tasks          ${web.longTaskCount}, longest ${ms(web.longTaskMaxMs)}`);

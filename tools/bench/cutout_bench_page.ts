@@ -10,6 +10,9 @@ import { decodePicture } from '@/core/services/background_removal/picture_decode
 import { composeCutout, encodeCutoutPng } from '@/core/services/background_removal/cutout_compositor';
 import { resizeBilinearGrey } from '@/core/services/background_removal/image_resize';
 import { maskToGrey } from '@/core/services/background_removal/mask_selection';
+import { PngDeflatePool } from '@/core/services/background_removal/png_deflate_pool';
+import { encodeRgbaPng } from '@/core/services/background_removal/png_parallel_encoder';
+import { encode as fastPngEncode } from 'fast-png';
 import { BackgroundRemovalServiceOnnx } from '@/core/services/background_removal_service_onnx';
 import { FileStores, MemoryFileStore, OpfsFileStore } from '@/platform/file_store';
 
@@ -104,7 +107,7 @@ async function run() {
   const sessionCold = performance.now() - t;
   const info = await runtime.info();
 
-  const steps = { pre: [] as number[], inference: [] as number[], post: [] as number[], total: [] as number[] };
+  const steps = { pre: [] as number[], inference: [] as number[], post: [] as number[], postDecodeAgain: [] as number[], total: [] as number[] };
   for (let i = 0; i < WARMUP + RUNS; i += 1) {
     const t0 = performance.now();
     const prepared = await runtime.prepareInputTensor(imageBytes.slice());
@@ -114,14 +117,27 @@ async function run() {
     const t2 = performance.now();
     const choice = chooseMask(Object.fromEntries(Object.entries(outputs).map(([k, v]) => [k, { values: v.data, dims: v.dims }])));
     if (!choice) throw new Error('no mask');
-    const png = await runtime.postProcess({ maskFlat: choice.values, imageBytes: imageBytes.slice(), originalWidth: prepared.width, originalHeight: prepared.height });
+    // As the engine does it: the worker still holds the picture it decoded for the tensor.
+    const png = await runtime.postProcess({
+      maskFlat: choice.values.slice(),
+      imageBytes: imageBytes.slice(),
+      originalWidth: prepared.width,
+      originalHeight: prepared.height,
+      pictureId: prepared.pictureId,
+    });
     if (!png) throw new Error('no cut-out');
     await FileStores.applicationSupport.write(`bench_${i}.png`, png);
     const t3 = performance.now();
+    // And from the bytes alone, decoding the picture again.
+    const again = await runtime.postProcess({ maskFlat: choice.values, imageBytes: imageBytes.slice(), originalWidth: prepared.width, originalHeight: prepared.height });
+    if (!again) throw new Error('no cut-out');
+    await FileStores.applicationSupport.write(`bench_again_${i}.png`, again);
+    const t4 = performance.now();
     if (i >= WARMUP) {
       steps.pre.push(t1 - t0);
       steps.inference.push(t2 - t1);
       steps.post.push(t3 - t2);
+      steps.postDecodeAgain.push(t4 - t3);
       steps.total.push(t3 - t0);
     }
   }
@@ -155,10 +171,16 @@ async function run() {
     decode: [] as number[],
     maskResize: [] as number[],
     composite: [] as number[],
+    fastPng9: [] as number[],
     png9: [] as number[],
     png6: [] as number[],
+    pool9: [] as number[],
+    pool6: [] as number[],
+    cutoutPool9: [] as number[],
     nativeDeflate: [] as number[],
   };
+  const pool = PngDeflatePool.instance;
+  pool?.warm();
   for (let i = 0; i < 5; i += 1) {
     let s = performance.now();
     await decodePicture(imageBytes);
@@ -169,12 +191,26 @@ async function run() {
     s = performance.now();
     const cut = composeCutout(picture!, alpha);
     split.composite.push(performance.now() - s);
+    // The encoder used before the banded one: fast-png, one deflate on one thread.
+    s = performance.now();
+    fastPngEncode({ width: cut.width, height: cut.height, data: cut.data, channels: 4, depth: 8 }, { zlib: { level: 9 } });
+    split.fastPng9.push(performance.now() - s);
     s = performance.now();
     encodeCutoutPng(cut, 9);
     split.png9.push(performance.now() - s);
     s = performance.now();
     encodeCutoutPng(cut, 6);
     split.png6.push(performance.now() - s);
+    s = performance.now();
+    await encodeRgbaPng(cut, { level: 9, pool });
+    split.pool9.push(performance.now() - s);
+    s = performance.now();
+    await encodeRgbaPng(cut, { level: 6, pool });
+    split.pool6.push(performance.now() - s);
+    // Mask to alpha, composite and PNG together, as the workers do it.
+    s = performance.now();
+    await encodeRgbaPng(picture!, { level: 9, alphaMask: maskToGrey(mask, false), pool });
+    split.cutoutPool9.push(performance.now() - s);
     // For comparison only: the browser's own zlib (fixed level) over the same pixels.
     s = performance.now();
     await new Response(new Blob([cut.data.slice().buffer]).stream().pipeThrough(new CompressionStream('deflate'))).arrayBuffer();
@@ -193,6 +229,8 @@ async function run() {
     inferenceMs: median(steps.inference),
     inferenceAll: steps.inference,
     postMs: median(steps.post),
+    postDecodeAgainMs: median(steps.postDecodeAgain),
+    poolSize: pool?.size ?? 0,
     totalMs: median(steps.total),
     engineTotalMs: median(engineTotals),
     longTaskMaxMs: longTasks.length ? Math.max(...longTasks) : 0,
