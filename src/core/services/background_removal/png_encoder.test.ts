@@ -12,6 +12,7 @@ import {
   adler32,
   adler32Combine,
   crc32,
+  crc32Combine,
   encodePngBand,
   encodeRgbaPngSync,
   planPngBands,
@@ -121,6 +122,19 @@ describe('encodeRgbaPngSync', () => {
     expect(Buffer.compare(inflateSync(stream), Buffer.from(scanlines(input)))).toBe(0);
   });
 
+  it.each(CASES)('%s carries chunk CRCs that match their bytes', (_name, width, height, level) => {
+    const png = encodeRgbaPngSync(picture(width, height), { level });
+    const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
+    const types: string[] = [];
+    for (let at = 8; at < png.length; ) {
+      const length = view.getUint32(at);
+      types.push(String.fromCharCode(...png.subarray(at + 4, at + 8)));
+      expect(view.getUint32(at + 8 + length)).toBe(nodeCrc32(png.subarray(at + 4, at + 8 + length)));
+      at += 12 + length;
+    }
+    expect(types).toEqual(['IHDR', 'IDAT', 'IEND']);
+  });
+
   it('compresses about as well as one deflate of the whole picture', () => {
     const input = picture(1000, 750);
     const whole = deflateSync(scanlines(input), { level: 9 }).length;
@@ -187,6 +201,15 @@ describe('adler32Combine', () => {
   it('matches the checksum zlib writes', () => {
     const trailer = deflateSync(data).subarray(-4);
     expect(adler32(data)).toBe(new DataView(trailer.buffer, trailer.byteOffset, 4).getUint32(0));
+  });
+});
+
+describe('crc32Combine', () => {
+  const data = Uint8Array.from({ length: 100_000 }, (_, i) => (i * 73 + (i >> 8)) & 0xff);
+
+  it.each([0, 1, 3, 4096, 65_537, 99_999, 100_000])('joining at %i matches a straight run', (split) => {
+    const combined = crc32Combine(crc32(data.subarray(0, split)), crc32(data.subarray(split)), data.length - split);
+    expect(combined).toBe(nodeCrc32(data));
   });
 });
 

@@ -52,6 +52,8 @@ export interface PngBandTask {
 export interface PngBandResult {
   /** Raw deflate data of the band's scanlines. */
   readonly deflated: Uint8Array;
+  /** CRC-32 of `deflated`, so the IDAT's CRC needs no second pass over the data. */
+  readonly crc: number;
   /** Adler-32 of the band's scanlines alone. */
   readonly adler: number;
   /** How many scanline bytes the band holds. */
@@ -148,7 +150,8 @@ export function encodePngBand(task: PngBandTask): PngBandResult {
   );
   stream.push(own, task.last);
   if (!task.last) stream.flush(true);
-  return { deflated: concat(parts), adler: adler32(own), byteLength: own.length };
+  const deflated = concat(parts);
+  return { deflated, crc: crc32(deflated), adler: adler32(own), byteLength: own.length };
 }
 
 /** The PNG file from its bands' results, in band order. */
@@ -176,7 +179,11 @@ export function assemblePng(width: number, height: number, level: DeflateLevel, 
   const zlibHeader = zlibStreamHeader(level);
   const trailer = new Uint8Array(4);
   new DataView(trailer.buffer).setUint32(0, adler);
-  at = writeChunk(png, view, at, 'IDAT', [zlibHeader, ...bands.map((b) => b.deflated), trailer]);
+  // The IDAT's CRC from the bands' own: the caller never reads the deflated data again.
+  let crc = crc32(zlibHeader, crc32(IDAT));
+  for (const band of bands) crc = crc32Combine(crc, band.crc, band.deflated.length);
+  crc = crc32(trailer, crc);
+  at = writeChunk(png, view, at, 'IDAT', [zlibHeader, ...bands.map((b) => b.deflated), trailer], crc);
   writeChunk(png, view, at, 'IEND', []);
   return png;
 }
@@ -263,9 +270,47 @@ export function crc32(data: Uint8Array, crc = 0): number {
   return ~c >>> 0;
 }
 
-const SIGNATURE = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a);
+const CRC_POLY = 0xedb88320;
 
-function writeChunk(png: Uint8Array, view: DataView, at: number, type: string, parts: readonly Uint8Array[]): number {
+/** a × b modulo the CRC polynomial, bit-reflected as the CRC is. */
+function multiplyModPoly(a: number, b: number): number {
+  let m = 0x80000000;
+  let p = 0;
+  for (;;) {
+    if (a & m) {
+      p ^= b;
+      if ((a & (m - 1)) === 0) break;
+    }
+    m >>>= 1;
+    b = b & 1 ? (b >>> 1) ^ CRC_POLY : b >>> 1;
+  }
+  return p >>> 0;
+}
+
+/** x^(2^k) modulo the polynomial, for k = 0…31. */
+const X_POW_2K = (() => {
+  const table = new Uint32Array(32);
+  let p = 0x40000000; // x^1
+  table[0] = p;
+  for (let k = 1; k < 32; k += 1) table[k] = p = multiplyModPoly(p, p);
+  return table;
+})();
+
+/** CRC-32 of A followed by B, from the CRCs of A and B and B's length (zlib's crc32_combine). */
+export function crc32Combine(first: number, second: number, secondLength: number): number {
+  // x^(8 × secondLength) modulo the polynomial: shifts A's CRC past B's bytes.
+  let shift = 0x80000000; // x^0
+  for (let n = secondLength, k = 3; n > 0; n = Math.floor(n / 2), k += 1) {
+    if (n % 2) shift = multiplyModPoly(X_POW_2K[k & 31]!, shift);
+  }
+  return (multiplyModPoly(shift, first) ^ second) >>> 0;
+}
+
+const SIGNATURE = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a);
+const IDAT = Uint8Array.of(0x49, 0x44, 0x41, 0x54);
+
+/** Writes one chunk at `at`; `crc`, when known, spares reading the data again. */
+function writeChunk(png: Uint8Array, view: DataView, at: number, type: string, parts: readonly Uint8Array[], crc?: number): number {
   const length = parts.reduce((sum, part) => sum + part.length, 0);
   view.setUint32(at, length);
   const typeStart = at + 4;
@@ -275,7 +320,7 @@ function writeChunk(png: Uint8Array, view: DataView, at: number, type: string, p
     png.set(part, o);
     o += part.length;
   }
-  view.setUint32(o, crc32(png.subarray(typeStart, o)));
+  view.setUint32(o, crc ?? crc32(png.subarray(typeStart, o)));
   return o + 4;
 }
 
