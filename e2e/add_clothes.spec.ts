@@ -30,13 +30,21 @@ async function arrange(request: APIRequestContext, data: object): Promise<void> 
   expect(reply.ok(), await reply.text()).toBe(true);
 }
 
-/** Signs a new member in with every one-time guide already seen, and opens the add-clothes tab. */
-async function openAddClothes(page: Page, request: APIRequestContext): Promise<{ mobile: string; addPage: Locator }> {
-  await page.addInitScript(() => {
-    for (const key of ['has_seen_tour', 'has_seen_review_tour', 'has_seen_photo_guide']) localStorage.setItem(`kavlo.${key}`, 'b:true');
-  });
+type GuideFlag = 'has_seen_tour' | 'has_seen_review_tour' | 'has_seen_photo_guide';
+
+/** Signs a new member in with the one-time guides already seen (all of them unless told), and opens the add-clothes tab. */
+async function openAddClothes(
+  page: Page,
+  request: APIRequestContext,
+  seen: readonly GuideFlag[] = ['has_seen_tour', 'has_seen_review_tour', 'has_seen_photo_guide'],
+  beforeTab: () => Promise<void> = async () => {},
+): Promise<{ mobile: string; addPage: Locator }> {
+  await page.addInitScript((keys) => {
+    for (const key of keys) localStorage.setItem(`kavlo.${key}`, 'b:true');
+  }, seen);
   const mobile = await createCompleteUser(request);
   expect(await signIn(page, mobile)).toBe('main');
+  await beforeTab();
   await page.locator('[data-tab-item="2"]').click();
   await expect(page.locator('[data-tab-item="2"]')).toHaveAttribute('aria-current', 'page');
   const addPage = page.locator('[data-tab-page="2"] [data-page="add-clothes"]');
@@ -182,6 +190,34 @@ test.describe('add clothes', () => {
     await full.getByRole('button', { name: 'بستن' }).click();
     await expect(full).toHaveCount(0);
     await guide.getByRole('button', { name: 'متوجه شدم' }).click();
+    await expect(guide).toHaveCount(0);
+  });
+
+  test('a member who has seen the first-run tour gets the photo guide once by itself, and the review tour after the first analysis', async ({ page, request }) => {
+    test.setTimeout(120_000);
+    const guide = page.locator('[data-photo-guide]');
+    // The page is built with the main layout, so the guide opens over the home tab.
+    const { addPage } = await openAddClothes(page, request, ['has_seen_tour'], async () => {
+      await expect(guide.getByText('راهنمای عکاسی از لباس')).toBeVisible();
+      await guide.getByRole('button', { name: 'متوجه شدم' }).click();
+      await expect(guide).toHaveCount(0);
+    });
+    expect(await page.evaluate(() => localStorage.getItem('kavlo.has_seen_photo_guide'))).toBe('b:true');
+
+    await pickFromGallery(page, addPage, [{ name: 'tee.jpg', buffer: TEE_PHOTO }]);
+    await expect(addPage).toHaveAttribute('data-step', 'review', { timeout: 60_000 });
+    const bubble = page.locator('[data-tutorial-bubble]');
+    await expect(bubble).toContainText('در اینجا میتوانید مشخصات لباس خود را ببینید.');
+    await page.waitForTimeout(700);
+    await screenshot(page, 'add-clothes-review-tour');
+    await bubble.getByRole('button', { name: 'بعدی' }).click();
+    await expect(bubble).toContainText('با این دکمه لباس را به کمد اضافه کنید یا با دکمه انصراف آن را حذف کنید.');
+    await bubble.getByRole('button', { name: 'بعدی' }).click();
+    await expect(bubble).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('kavlo.has_seen_review_tour'))).toBe('b:true');
+    // The page is usable again under the finished tour.
+    await addPage.getByRole('button', { name: 'انصراف' }).click();
+    await expect(addPage).toHaveAttribute('data-step', 'source');
     await expect(guide).toHaveCount(0);
   });
 });
