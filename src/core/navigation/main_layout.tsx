@@ -78,8 +78,9 @@ export function MainLayout() {
 
   useEffect(() => {
     if (tour.currentStep !== 2 || hasShownNavTour.current) return;
-    hasShownNavTour.current = true;
+    // Marked when it runs, after the current frame, so a cancelled schedule is made again.
     const frame = requestAnimationFrame(() => {
+      hasShownNavTour.current = true;
       void import('./nav_tour')
         .then(({ showNavTour }) => {
           navTour.current = showNavTour(tour, (index) => itemRefs.current[index] ?? null);
