@@ -10,11 +10,17 @@ export type PngWorkerReply = { readonly result: PngBandResult } | { readonly err
 
 /** No more workers than bands per picture. */
 const MAX_WORKERS = 8;
+/**
+ * A band takes tens of milliseconds; a worker silent for this long is taken
+ * as lost (a crash need not raise an error event), so no removal hangs on it.
+ */
+const BAND_TIMEOUT_MS = 30_000;
 
 interface Job {
   readonly task: PngBandTask;
   readonly resolve: (result: PngBandResult) => void;
   readonly reject: (error: Error) => void;
+  timer?: ReturnType<typeof setTimeout>;
 }
 
 /** The part of a Worker the pool uses; tests stand in their own. */
@@ -50,6 +56,7 @@ export class PngDeflatePool implements PngBandRunner {
   constructor(
     readonly size: number,
     private readonly _spawn: Spawn = spawnDeflateWorker,
+    private readonly _bandTimeoutMs = BAND_TIMEOUT_MS,
   ) {}
 
   /**
@@ -125,6 +132,7 @@ export class PngDeflatePool implements PngBandRunner {
       const worker = this._idle.pop()!;
       const job = this._queue.shift()!;
       this._busy.set(worker, job);
+      job.timer = setTimeout(() => this._fail(new Error(`a PNG deflate worker did not answer within ${this._bandTimeoutMs} ms`)), this._bandTimeoutMs);
       const { pixels } = job.task;
       // A band that owns its buffer moves to the worker; a view of shared memory is copied.
       const whole = pixels.byteOffset === 0 && pixels.byteLength === pixels.buffer.byteLength && pixels.buffer instanceof ArrayBuffer;
@@ -136,6 +144,7 @@ export class PngDeflatePool implements PngBandRunner {
     const job = this._busy.get(worker);
     if (!job) return;
     this._busy.delete(worker);
+    clearTimeout(job.timer);
     this._idle.push(worker);
     if ('error' in reply) job.reject(new Error(reply.error));
     else job.resolve(reply.result);
@@ -152,6 +161,9 @@ export class PngDeflatePool implements PngBandRunner {
     this._idle.length = 0;
     this._busy.clear();
     this._queue.length = 0;
-    for (const job of waiting) job.reject(error);
+    for (const job of waiting) {
+      clearTimeout(job.timer);
+      job.reject(error);
+    }
   }
 }

@@ -16,13 +16,14 @@ class LocalWorker extends EventTarget implements DeflateWorker {
   tasks = 0;
   terminated = false;
 
-  constructor(private readonly _behaviour: 'work' | 'crash' = 'work') {
+  constructor(private readonly _behaviour: 'work' | 'crash' | 'hang' = 'work') {
     super();
   }
 
   postMessage(task: PngBandTask, transfer: Transferable[]): void {
     this.tasks += 1;
     const copy = structuredClone(task, { transfer });
+    if (this._behaviour === 'hang') return;
     setTimeout(() => {
       if (this._behaviour === 'crash') {
         this.dispatchEvent(new Event('error', { cancelable: true }));
@@ -73,6 +74,23 @@ describe('encodeRgbaPng', () => {
     expect(workers.every((w) => w.terminated)).toBe(true);
     const task = { width: 1, height: 1, rowStart: 0, rowEnd: 1, contextRows: 0, pixels: new Uint8Array(4), alphaMask: null, level: 6, memory: 0, last: true } as const;
     await expect(pool.run(task)).rejects.toThrow(/failed/);
+  });
+
+  it('takes a worker that stops answering as lost and encodes its band here', async () => {
+    const workers: LocalWorker[] = [];
+    const pool = new PngDeflatePool(
+      2,
+      () => {
+        const worker = new LocalWorker(workers.length === 0 ? 'hang' : 'work');
+        workers.push(worker);
+        return worker;
+      },
+      200,
+    );
+    const input = picture(333, 211);
+    const png = await encodeRgbaPng(input, { level: 9, pool });
+    expect(Buffer.compare(Buffer.from(png), Buffer.from(encodeRgbaPngSync(input, { level: 9 })))).toBe(0);
+    expect(pool.failed).toBe(true);
   });
 
   it('keeps small pictures off the pool', async () => {
