@@ -68,6 +68,12 @@ test('Back returns to the first tab, then asks before leaving the app', async ({
   await dialog.getByRole('button', { name: 'انصراف' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(page.locator('[data-page="main"]')).toBeVisible();
+
+  // "خروج" leaves the app: the window closes, or where a page may not close itself, the app gives way to a blank page.
+  await page.goBack();
+  const gone = Promise.race([page.waitForEvent('close'), page.waitForURL('about:blank')]);
+  await page.locator('[data-exit-dialog]').getByRole('button', { name: 'خروج' }).click();
+  await gone;
 });
 
 test('a wide screen gets the side rail instead of the bar, and keeps each page', async ({ page }) => {
