@@ -6,6 +6,7 @@ import { useNotifier, useRead } from '@/core/providers/provider_scope';
 import { TourProvider } from '@/core/providers/tour_provider';
 import { createBackgroundRemovalEngines } from '@/core/services/background_removal';
 import { ApiService } from '@/core/services/api_service';
+import { ImageUtils } from '@/core/utils/image_utils';
 import { SnackBarUtils } from '@/core/utils/snackbar_utils';
 import { checkConnectivity } from '@/core/widgets/connectivity_check';
 import { CustomLoadingOverlay } from '@/core/widgets/custom_loading_overlay';
@@ -66,8 +67,10 @@ export function AddClothesScreen() {
         engines: createBackgroundRemovalEngines(),
         hasNetworkInterface: () => ApiService.instance.hasNetworkInterface(),
         checkConnectivity: () => checkConnectivity(() => shown.current),
-        // The pickers decode with the photo's orientation applied and write upright pixels.
-        fixImageOrientation: async (photo) => photo,
+        fixImageOrientation: async (photo) => {
+          const upright = await ImageUtils.fixImageOrientation(photo);
+          return upright instanceof StoredFile || upright instanceof File ? upright : photo;
+        },
         getImageSize: async (photo) => decodedPictureSize(photo instanceof StoredFile ? await photo.blob() : photo),
         showSnackBar: (message, options) => SnackBarUtils.showSnackBar(message, options),
         view: {
