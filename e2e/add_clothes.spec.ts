@@ -220,4 +220,27 @@ test.describe('add clothes', () => {
     await expect(addPage).toHaveAttribute('data-step', 'source');
     await expect(guide).toHaveCount(0);
   });
+
+  test('Back during processing returns to the source step without losing the photo, and its review still opens', async ({ page, request }) => {
+    test.setTimeout(120_000);
+    const { mobile, addPage } = await openAddClothes(page, request);
+    await arrange(request, { mobile, delay_ms: 6000 });
+    await pickFromGallery(page, addPage, [{ name: 'tee.jpg', buffer: TEE_PHOTO }]);
+    await expect(addPage.getByRole('status')).toHaveText('در حال استخراج ویژگیها با هوش مصنوعی...', { timeout: 60_000 });
+
+    await page.goBack();
+    await expect(addPage).toHaveAttribute('data-step', 'source');
+    // Tab changes stay blocked until the photo's outcome is in.
+    await expect(page.locator('[data-tab-item="2"]')).toHaveAttribute('aria-current', 'page');
+    // A second photo would be mixed with the one still in work.
+    await addPage.getByRole('button', { name: /انتخاب از گالری/ }).click();
+    await expect(snackBar(page)).toContainText('پردازش تصویر قبلی هنوز تمام نشده است. لطفاً چند لحظه صبر کنید.');
+
+    await expect(addPage).toHaveAttribute('data-step', 'review', { timeout: 30_000 });
+    const added = page.waitForResponse((response) => /\/closet-items\/\d+\/update\/$/.test(response.url()));
+    await addPage.getByRole('button', { name: 'افزودن به کمد' }).click();
+    expect((await added).status()).toBe(200);
+    await expect(addPage).toHaveAttribute('data-step', 'source');
+    expect(await record(request, mobile)).toMatchObject({ analyses: 1, pending: [] });
+  });
 });
