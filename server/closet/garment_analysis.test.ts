@@ -70,9 +70,13 @@ describe('garment analysis', () => {
     expect(raster && observe(raster)?.colours).toEqual(['black']);
   });
 
-  it('refuses bytes that are no JPEG or PNG, or that do not decode', () => {
+  it('refuses bytes that are no JPEG or PNG, that do not decode, or a PNG whose header asks for a huge picture', () => {
     expect(decodePicture(Buffer.from('GIF89a'))).toBeUndefined();
     expect(decodePicture(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]))).toBeUndefined();
+    const huge = Buffer.from(PNG.sync.write(new PNG({ width: 2, height: 2 })));
+    huge.writeUInt32BE(20_000, 16);
+    huge.writeUInt32BE(20_000, 20);
+    expect(decodePicture(huge)).toBeUndefined();
   });
 
   it.each<[readonly [number, number, number], string]>([

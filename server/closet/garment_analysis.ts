@@ -27,9 +27,10 @@ export function decodePicture(bytes: Buffer): Raster | undefined {
       const image = jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true, maxResolutionInMP: MAX_MEGAPIXELS, maxMemoryUsageInMB: 512 });
       return { width: image.width, height: image.height, data: image.data };
     }
-    if (bytes.length >= 8 && bytes.readUInt32BE(0) === 0x89504e47) {
+    if (bytes.length >= 24 && bytes.readUInt32BE(0) === 0x89504e47) {
+      // The header's size is checked before inflating, so a small file cannot ask for a huge picture.
+      if (bytes.readUInt32BE(16) * bytes.readUInt32BE(20) > MAX_MEGAPIXELS * 1_000_000) return undefined;
       const image = PNG.sync.read(bytes);
-      if (image.width * image.height > MAX_MEGAPIXELS * 1_000_000) return undefined;
       return { width: image.width, height: image.height, data: new Uint8Array(image.data.buffer, image.data.byteOffset, image.data.length) };
     }
   } catch {
