@@ -1,13 +1,15 @@
 /// <reference lib="webworker" />
 import type { PngWorkerReply } from './png_deflate_pool';
-import { type PngBandTask, encodePngBand } from './png_encoder';
+import { type PngBandTask, ScanlineScratch, encodePngBand } from './png_encoder';
 
 /** One worker of the PNG deflate pool: a band in, its deflated scanlines out. */
+
+const scratch = new ScanlineScratch();
 
 self.addEventListener('message', (event: MessageEvent<PngBandTask>) => {
   let reply: PngWorkerReply;
   try {
-    reply = { result: encodePngBand(event.data) };
+    reply = { result: encodePngBand(event.data, scratch) };
   } catch (error) {
     reply = { error: error instanceof Error ? error.message : String(error) };
   }

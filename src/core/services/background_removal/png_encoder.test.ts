@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { composeCutout } from './cutout_compositor';
 import { resizeBilinearGrey } from './image_resize';
 import {
+  DEFLATE_MEMORY,
   type DeflateLevel,
   type PngBandResult,
   type PngBandTask,
@@ -13,9 +14,11 @@ import {
   adler32Combine,
   crc32,
   crc32Combine,
+  ScanlineScratch,
   encodePngBand,
   encodeRgbaPngSync,
   planPngBands,
+  pngBandTask,
 } from './png_encoder';
 import type { GreyPicture, RgbaPicture } from './segmentation_tensors';
 
@@ -169,7 +172,7 @@ describe('encodePngBand', () => {
         pixels: input.data.subarray(band.rowStart * 333 * 4, band.rowEnd * 333 * 4),
         alphaMask: null,
         level: 9,
-        memory: 8,
+        memory: DEFLATE_MEMORY,
         last: i === bands.length - 1,
       };
       return encodePngBand(task);
@@ -178,6 +181,20 @@ describe('encodePngBand', () => {
     // Without a dictionary every band still joins into one raw deflate stream.
     const joined = Buffer.concat(results.map((r) => r.deflated));
     expect(Buffer.compare(inflateRawSync(joined), Buffer.from(scanlines(input)))).toBe(0);
+  });
+
+  it('gives the same band from a reused scratch buffer as from a fresh one', () => {
+    const scratch = new ScanlineScratch();
+    const first = picture(640, 480, 3);
+    const second = picture(333, 211, 4);
+    const mask = greyMask(320, 320);
+    const band = (p: RgbaPicture, alphaMask: GreyPicture | null, s?: ScanlineScratch) =>
+      encodePngBand(pngBandTask(p, planPngBands(p.width, p.height)[1]!, { level: 6, alphaMask, last: false, copy: false }), s);
+    band(first, mask, scratch);
+    const reused = band(second, null, scratch);
+    const fresh = band(second, null);
+    expect(Buffer.compare(Buffer.from(reused.deflated), Buffer.from(fresh.deflated))).toBe(0);
+    expect([reused.adler, reused.crc, reused.byteLength]).toEqual([fresh.adler, fresh.crc, fresh.byteLength]);
   });
 });
 

@@ -77,16 +77,13 @@ export function planPngBands(width: number, height: number): PngBand[] {
   return bands;
 }
 
-const MEMORY_LEVELS: readonly DeflateMemory[] = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
-
 /**
- * The hash size fflate picks for a one-shot deflate of the whole data, kept
- * for every band so each hashes as the whole picture would.
+ * Deflate's hash size: 2^15 entries, zlib's default. fflate would pick 2^20
+ * for a photograph; at the same level the output barely differs, while each
+ * band's table shrinks from 2 MiB to 64 KiB — less garbage in every pool
+ * worker and less cache contention between them.
  */
-export function deflateMemory(totalBytes: number): DeflateMemory {
-  const bits = Math.ceil(Math.max(8, Math.min(13, Math.log(Math.max(1, totalBytes)))) * 1.5);
-  return MEMORY_LEVELS[bits - 12] ?? 8;
-}
+export const DEFLATE_MEMORY: DeflateMemory = 3;
 
 /**
  * The task for one band of `picture`. `copy` gives the band its own pixel
@@ -114,23 +111,41 @@ export function pngBandTask(
     pixels: options.copy ? view.slice() : view,
     alphaMask: options.alphaMask ?? null,
     level: options.level,
-    memory: deflateMemory(height * rowBytes),
+    memory: DEFLATE_MEMORY,
     last: options.last,
   };
 }
 
-/** Scanlines of one band, deflated. Runs in a pool worker or on the caller's thread. */
-export function encodePngBand(task: PngBandTask): PngBandResult {
+/**
+ * Room for a band's scanlines that a pool worker keeps from band to band:
+ * the scanlines are dead once deflated, and a fresh buffer per band would
+ * pile up as garbage in every worker until its next collection.
+ */
+export class ScanlineScratch {
+  private _buffer = new Uint8Array(0);
+
+  take(length: number): Uint8Array {
+    if (this._buffer.length < length) this._buffer = new Uint8Array(length);
+    return this._buffer.subarray(0, length);
+  }
+}
+
+/**
+ * Scanlines of one band, deflated. Runs in a pool worker or on the caller's
+ * thread; `scratch` lends the scanline buffer, which nothing keeps afterwards.
+ */
+export function encodePngBand(task: PngBandTask, scratch?: ScanlineScratch): PngBandResult {
   const { width, contextRows } = task;
   const firstRow = task.rowStart - contextRows;
   const rows = task.rowEnd - firstRow;
   const pixelRow = width * 4;
   const rowBytes = pixelRow + 1;
   if (task.pixels.length < rows * pixelRow) throw new RangeError(`band holds ${task.pixels.length} bytes, needs ${rows * pixelRow}`);
-  const scanlines = new Uint8Array(rows * rowBytes);
+  const scanlines = scratch ? scratch.take(rows * rowBytes) : new Uint8Array(rows * rowBytes);
   const alpha = task.alphaMask ? resizeBilinearGreyRows(task.alphaMask, width, task.height, firstRow, task.rowEnd) : null;
   for (let r = 0; r < rows; r += 1) {
     const o = r * rowBytes + 1;
+    scanlines[o - 1] = 0; // filter type: none
     scanlines.set(task.pixels.subarray(r * pixelRow, (r + 1) * pixelRow), o);
     if (alpha) {
       const a = r * width;
