@@ -44,3 +44,11 @@ test.describe('start-up', () => {
     expect(await page.evaluate(() => self.crossOriginIsolated)).toBe(true);
   });
 });
+
+test('a reload after a start link starts from the home page', async ({ page }) => {
+  await page.goto('/terms');
+  await expect(page.locator('[data-page="terms"]')).toBeVisible();
+  await page.reload();
+  await expect(page.locator('[data-page="welcome"]')).toBeVisible();
+  await expect(page.locator('[data-page="terms"]')).toHaveCount(0);
+});

@@ -39,6 +39,11 @@ export function startRoutes(location: { pathname: string; search: string }): Pag
 
 function createNavigator(location: { pathname: string; search: string }): NavigatorState {
   const navigator = new NavigatorState(AppRouter.onGenerateRoute, [new AppNavigatorObserver()], startRoutes(location));
+  // The start address has been read; pages are not addressed by URL, so a reload
+  // starts from the home page instead of opening the start link again.
+  if (location === window.location && (location.pathname !== '/' || location.search !== '')) {
+    window.history.replaceState(window.history.state, '', '/');
+  }
   NavigationService.navigatorKey.current = navigator;
   return navigator;
 }
