@@ -1,11 +1,6 @@
-import { createElement } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { driver, type DriveStep, type Driver } from 'driver.js';
-import 'driver.js/dist/driver.css';
+import type { Driver } from 'driver.js';
 import type { TourProvider } from '@/core/providers/tour_provider';
-import { TutorialContentWidget, type TutorialController } from '@/core/widgets/tutorial_content_widget';
-import './nav_tour.css';
+import { createGuidedTour, type GuidedTourStep } from '@/core/widgets/guided_tour';
 
 export interface NavTourTarget {
   readonly index: number;
@@ -28,94 +23,18 @@ export const NAV_TOUR_TARGETS: readonly NavTourTarget[] = [
  * skipping calls `skipTour` and closes the overlay at once.
  */
 export function showNavTour(tour: Pick<TourProvider, 'completeTour' | 'skipTour'>, targetOf: (index: number) => HTMLElement | null): Driver {
-  const targets = NAV_TOUR_TARGETS.map((target) => ({ target, element: targetOf(target.index) })).filter(
-    (entry): entry is { target: NavTourTarget; element: HTMLElement } => entry.element !== null,
-  );
-  let bubble: Root | null = null;
-  let ended = false;
-
-  const unmountBubble = () => {
-    const old = bubble;
-    bubble = null;
-    // Unmounting from inside a React event handler must wait for it to finish.
-    if (old) queueMicrotask(() => old.unmount());
-  };
-
-  const end = (how: 'complete' | 'skip') => {
-    if (ended) return;
-    ended = true;
-    tourDriver.destroy();
-    void (how === 'skip' ? tour.skipTour() : tour.completeTour());
-  };
-
-  const controller: TutorialController = {
-    next: () => {
-      if (tourDriver.hasNextStep()) tourDriver.moveNext();
-      else end('complete');
-    },
-    skip: () => end('skip'),
-  };
-
-  const steps: DriveStep[] = targets.map(({ target, element }) => ({
-    element,
-    popover: { side: 'top', align: 'center', description: target.text },
-    data: { name: target.name },
-  }));
-
-  const tourDriver = driver({
-    steps,
-    animate: true,
-    duration: 600,
-    smoothScroll: false,
-    overlayColor: '#000',
-    overlayOpacity: 0.8,
-    stagePadding: 10,
-    stageRadius: 16,
-    popoverOffset: 20,
-    popoverClass: 'kavlo-tour-popover',
-    showButtons: [],
-    allowClose: false,
-    allowKeyboardControl: false,
-    overlayClickBehavior: 'none',
-    onInteraction: (_element, _step, { region }) => {
-      // The target's own action (switching tabs) does not run; the tap only moves on.
-      if (region === 'element') controller.next();
-      return false;
-    },
-    onPopoverRender: (popover, { state }) => {
-      unmountBubble();
-      popover.title.style.display = 'none';
-      popover.footer.style.display = 'none';
-      popover.arrow.style.display = 'none';
-      const index = state.activeIndex ?? 0;
-      const host = document.createElement('div');
-      popover.description.replaceChildren(host);
-      const root = createRoot(host);
-      bubble = root;
-      // Drawn at once, so the overlay places the bubble by its real size above the target.
-      flushSync(() =>
-        root.render(
-          createElement(TutorialContentWidget, {
-            text: targets[index]?.target.text ?? '',
-            controller,
-            isLast: index === targets.length - 1,
-          }),
-        ),
-      );
-      requestAnimationFrame(() => {
-        if (!ended && tourDriver.isActive()) tourDriver.refresh();
-      });
-    },
-    onDestroyed: () => {
-      unmountBubble();
-      if (!ended) {
-        ended = true;
-        void tour.completeTour();
-      }
-    },
+  const steps = NAV_TOUR_TARGETS.flatMap((target): GuidedTourStep[] => {
+    const element = targetOf(target.index);
+    return element === null ? [] : [{ name: target.name, element, text: target.text, side: 'top' }];
   });
-
-  if (targets.length === 0) {
+  const tourDriver = createGuidedTour(steps, {
+    smoothScroll: false,
+    stagePadding: 10,
+    marksLast: true,
+    onFinish: () => void tour.completeTour(),
+    onSkip: () => void tour.skipTour(),
+  });
+  if (steps.length === 0) {
     void tour.completeTour();
     return tourDriver;
   }

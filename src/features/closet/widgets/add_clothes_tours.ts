@@ -1,11 +1,6 @@
-import { createElement } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { driver, type DriveStep, type Side } from 'driver.js';
-import 'driver.js/dist/driver.css';
-import '@/core/navigation/nav_tour.css';
+import type { Side } from 'driver.js';
 import type { TourProvider } from '@/core/providers/tour_provider';
-import { TutorialContentWidget, type TutorialController } from '@/core/widgets/tutorial_content_widget';
+import { createGuidedTour } from '@/core/widgets/guided_tour';
 
 interface TourTarget {
   readonly name: string;
@@ -17,10 +12,8 @@ interface TourTarget {
 }
 
 /**
- * One guided tour over the page: each target highlighted in turn (a rounded rectangle of
- * radius 16) with the shared bubble, which offers "رد کردن" and "بعدی" on every target.
- * Tapping the target moves on; the shade ignores taps and there is no skip control but
- * the bubble's. Moving on from the last target finishes.
+ * One tour over the page, over the targets that are drawn; the bubble offers "رد کردن"
+ * and "بعدی" on every target. Moving on from the last target finishes.
  */
 function runTour(targets: readonly TourTarget[], onFinish: () => void, onSkip: () => void): void {
   const shown = targets.filter((target): target is TourTarget & { element: HTMLElement } => target.element !== null);
@@ -28,83 +21,7 @@ function runTour(targets: readonly TourTarget[], onFinish: () => void, onSkip: (
     onFinish();
     return;
   }
-  let bubble: Root | null = null;
-  let ended = false;
-  const unmountBubble = () => {
-    const old = bubble;
-    bubble = null;
-    if (old) queueMicrotask(() => old.unmount());
-  };
-  const end = (how: 'finish' | 'skip') => {
-    if (ended) return;
-    ended = true;
-    tourDriver.destroy();
-    if (how === 'skip') onSkip();
-    else onFinish();
-  };
-  const controller: TutorialController = {
-    next: () => {
-      if (tourDriver.hasNextStep()) tourDriver.moveNext();
-      else end('finish');
-    },
-    skip: () => end('skip'),
-  };
-  const steps: DriveStep[] = shown.map((target) => ({
-    element: target.element,
-    popover: { side: target.side, align: 'center', description: target.text },
-    data: { name: target.name },
-  }));
-  const placeBubble = (wrapper: HTMLElement, index: number) => {
-    const share = shown[index]?.topShare;
-    if (share === undefined) return;
-    wrapper.style.top = `${Math.round(window.innerHeight * share)}px`;
-    wrapper.style.bottom = 'auto';
-  };
-  const tourDriver = driver({
-    steps,
-    animate: true,
-    duration: 600,
-    smoothScroll: true,
-    overlayColor: '#000',
-    overlayOpacity: 0.8,
-    stagePadding: 8,
-    stageRadius: 16,
-    popoverOffset: 20,
-    popoverClass: 'kavlo-tour-popover',
-    showButtons: [],
-    allowClose: false,
-    allowKeyboardControl: false,
-    overlayClickBehavior: 'none',
-    onInteraction: (_element, _step, { region }) => {
-      if (region === 'element') controller.next();
-      return false;
-    },
-    onPopoverRender: (popover, { state }) => {
-      unmountBubble();
-      popover.title.style.display = 'none';
-      popover.footer.style.display = 'none';
-      popover.arrow.style.display = 'none';
-      const index = state.activeIndex ?? 0;
-      const host = document.createElement('div');
-      popover.description.replaceChildren(host);
-      const root = createRoot(host);
-      bubble = root;
-      flushSync(() => root.render(createElement(TutorialContentWidget, { text: shown[index]?.text ?? '', controller, isLast: false })));
-      requestAnimationFrame(() => {
-        if (ended || !tourDriver.isActive()) return;
-        tourDriver.refresh();
-        placeBubble(popover.wrapper, index);
-      });
-    },
-    onDestroyed: () => {
-      unmountBubble();
-      if (!ended) {
-        ended = true;
-        onFinish();
-      }
-    },
-  });
-  tourDriver.drive();
+  createGuidedTour(shown, { smoothScroll: true, stagePadding: 8, marksLast: false, onFinish, onSkip }).drive();
 }
 
 export interface SourceTourTargets {
