@@ -1,10 +1,9 @@
-import { type FileStore, FileStores, type StoredFile } from '@/platform/file_store';
+import { type FileStore, FileStores } from '@/platform/file_store';
+import { CutoutEngine } from './background_removal/cutout_engine';
 import { chooseMask, isUsableMask } from './background_removal/mask_selection';
 import { type ModelAsset, webAsset } from './background_removal/model_asset';
 import { ensureWorkingCopy, workingCopyName } from './background_removal/model_working_copy';
 import { type OnnxRuntime, type OnnxSession, WorkerOnnxRuntime } from './background_removal/onnx_runtime';
-import { type PictureFile, pictureLabel, readPicture } from './background_removal/picture_file';
-import { ResultFileNames, cleanUpOldResults } from './background_removal/result_files';
 import { MODEL_SIDE, valueStats } from './background_removal/segmentation_tensors';
 
 const TAG = '🧠 [BackgroundRemovalOnnx]';
@@ -22,54 +21,23 @@ export interface BackgroundRemovalServiceOnnxOptions {
  * a worker). Each caller makes its own; engines for the same model file share
  * one session. Never throws: every failure is a console line and `null`.
  */
-export class BackgroundRemovalServiceOnnx {
+export class BackgroundRemovalServiceOnnx extends CutoutEngine {
   session: OnnxSession | null = null;
-  isLoaded = false;
   readonly runtime: OnnxRuntime;
 
   private readonly _model: ModelAsset;
-  private readonly _now: () => number;
-  private _loading: Promise<void> | null = null;
 
   constructor(options: BackgroundRemovalServiceOnnxOptions = {}) {
+    super(TAG, options.now ?? Date.now);
     this.runtime = options.runtime ?? WorkerOnnxRuntime.instance;
     this._model = options.model ?? webAsset('assets/models/u2netp.onnx');
-    this._now = options.now ?? Date.now;
   }
 
-  /** Loads the model; a call while one load runs shares that load. */
-  init(): Promise<void> {
-    if (this.isLoaded) return Promise.resolve();
-    this._loading ??= this._load().finally(() => {
-      this._loading = null;
-    });
-    return this._loading;
+  protected override _isReady(): boolean {
+    return this.session !== null;
   }
 
-  async removeBackground(file: PictureFile): Promise<StoredFile | null> {
-    if (!this.isLoaded) {
-      console.log(`${TAG} model not loaded yet; loading it now`);
-      await this.init();
-    }
-    const session = this.session;
-    if (!this.isLoaded || !session) {
-      console.log(`${TAG} model could not be loaded; no cut-out`);
-      return null;
-    }
-    try {
-      console.log(`${TAG} removing the background of ${pictureLabel(file)}`);
-      const imageBytes = await readPicture(file);
-      const store = FileStores.applicationSupport;
-      await cleanUpOldResults(store, this._now(), (line) => console.log(`${TAG} ${line}`));
-      return await this._cutOut(session, imageBytes, store);
-    } catch (error) {
-      console.log(`${TAG} background removal failed: ${String(error)}`);
-      console.log(error instanceof Error ? (error.stack ?? '(no stack)') : '(no stack)');
-      return null;
-    }
-  }
-
-  private async _load(): Promise<void> {
+  protected override async _load(): Promise<void> {
     try {
       const asset = await this._model.load();
       console.log(`${TAG} model asset ${this._model.path}: ${asset.byteLength} bytes`);
@@ -100,7 +68,10 @@ export class BackgroundRemovalServiceOnnx {
     }
   }
 
-  private async _cutOut(session: OnnxSession, imageBytes: Uint8Array, store: FileStore): Promise<StoredFile | null> {
+  protected override async _cutOut(imageBytes: Uint8Array, store: FileStore): Promise<Uint8Array | null> {
+    const session = this.session;
+    if (!session) return null;
+    await this._clearOldResults(store);
     const prepared = await this.runtime.prepareInputTensor(imageBytes);
     if (!prepared) {
       console.log(`${TAG} the picture could not be decoded; no cut-out`);
@@ -124,17 +95,12 @@ export class BackgroundRemovalServiceOnnx {
     }
     if (choice.name !== 'out0') console.log(`${TAG} using ${choice.name} instead of out0`);
 
-    const png = await this.runtime.postProcess({
+    return this.runtime.postProcess({
       maskFlat: choice.values,
       imageBytes,
       originalWidth: prepared.width,
       originalHeight: prepared.height,
       pictureId: prepared.pictureId,
     });
-    if (!png) return null;
-    const name = await ResultFileNames.instance.next(store, this._now());
-    const file = await store.write(name, png);
-    console.log(`${TAG} cut-out written to ${file.path}`);
-    return file;
   }
 }
