@@ -1,5 +1,4 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { PNG } from 'pngjs';
@@ -15,9 +14,8 @@ import { ClosetService } from '@/features/closet/services/closet_service';
 import { FileStores, MemoryFileStore } from '@/platform/file_store';
 import { FakeNetworkState } from '@/platform/network_state';
 import { MemorySecureStore } from '@/platform/secure_store';
-import { buildServer } from '../app';
 import { DEMO_MOBILE, findUserByMobile, issueTokens } from '../auth_state';
-import { resetAllState } from '../store';
+import { useTestServer } from '../test_support';
 
 /**
  * The app's closet calls against the stand-in server itself: every request the shared
@@ -25,19 +23,16 @@ import { resetAllState } from '../store';
  * the real code.
  */
 const network = setupServer();
-let app: FastifyInstance;
+const server = useTestServer();
 let service: ClosetService;
 
-beforeAll(async () => {
-  app = await buildServer({ testMode: true });
+beforeAll(() => {
   network.listen({ onUnhandledRequest: 'error' });
 });
-afterAll(async () => {
+afterAll(() => {
   network.close();
-  await app.close();
 });
 beforeEach(async () => {
-  resetAllState();
   const demo = findUserByMobile(DEMO_MOBILE);
   if (!demo) throw new Error('no demo user');
   const store = new MemorySecureStore();
@@ -51,7 +46,7 @@ beforeEach(async () => {
       const url = new URL(request.url);
       const headers: Record<string, string> = { ...Object.fromEntries(request.headers), host: url.host };
       const payload = request.method === 'GET' ? undefined : Buffer.from(await request.arrayBuffer());
-      const reply = await app.inject({
+      const reply = await server.app.inject({
         method: request.method === 'PATCH' ? 'PATCH' : request.method === 'DELETE' ? 'DELETE' : request.method === 'POST' ? 'POST' : 'GET',
         url: url.pathname + url.search,
         headers,

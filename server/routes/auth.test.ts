@@ -1,22 +1,14 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer } from '../app';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_MOBILE, findUserByMobile, issueTokens } from '../auth_state';
-import { resetAllState } from '../store';
+import { buildServer } from '../app';
+import { useTestServer } from '../test_support';
 
 const NEW_MOBILE = '09123334455';
-let app: FastifyInstance;
+const server = useTestServer();
 let printed: string[];
 
-beforeAll(async () => {
-  app = await buildServer({ testMode: true });
-});
-afterAll(async () => {
-  await app.close();
-});
 beforeEach(() => {
-  resetAllState();
   printed = [];
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     printed.push(args.map(String).join(' '));
@@ -28,7 +20,7 @@ afterEach(() => {
 });
 
 const post = (url: string, payload: object, token?: string) =>
-  app.inject({ method: 'POST', url, payload, headers: token ? { authorization: `Token ${token}` } : {} });
+  server.app.inject({ method: 'POST', url, payload, headers: token ? { authorization: `Token ${token}` } : {} });
 
 async function signIn(mobile: string, extra: object = {}) {
   await post('/__test__/auth/otp', { code: '111111' });
@@ -131,14 +123,14 @@ describe('verify-otp', () => {
 
 describe('tokens', () => {
   const profile = (token?: string) =>
-    app.inject({ method: 'GET', url: '/mobapi/v1/user/profile/', headers: token ? { authorization: `Token ${token}` } : {} });
+    server.app.inject({ method: 'GET', url: '/mobapi/v1/user/profile/', headers: token ? { authorization: `Token ${token}` } : {} });
 
   it.each<[string, Record<string, string>]>([
     ['no header', {}],
     ['an unknown token', { authorization: 'Token 0123' }],
     ['another scheme', { authorization: 'Bearer 0123' }],
   ])('answers 401 for %s', async (_name, headers) => {
-    const reply = await app.inject({ method: 'GET', url: '/mobapi/v1/user/profile/', headers });
+    const reply = await server.app.inject({ method: 'GET', url: '/mobapi/v1/user/profile/', headers });
     expect(reply.statusCode).toBe(401);
     expect(reply.json().message).toMatch(/[\u0600-\u06FF]/);
   });
@@ -181,8 +173,8 @@ describe('test faults', () => {
     const access = issueTokens(1).token;
     await post('/__test__/auth/faults', { kind: 'unauthorized', path: '/mobapi/v1/user/profile/' });
     const headers = { authorization: `Token ${access}` };
-    expect((await app.inject({ method: 'GET', url: '/mobapi/v1/user/profile/', headers })).statusCode).toBe(401);
-    expect((await app.inject({ method: 'GET', url: '/mobapi/v1/user/profile/', headers })).statusCode).toBe(200);
+    expect((await server.app.inject({ method: 'GET', url: '/mobapi/v1/user/profile/', headers })).statusCode).toBe(401);
+    expect((await server.app.inject({ method: 'GET', url: '/mobapi/v1/user/profile/', headers })).statusCode).toBe(200);
   });
 
   it('refuses with the chosen status and text, twice', async () => {

@@ -1,27 +1,19 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { drawGarmentPhoto } from '../../test/fixtures/drawn_garment_photos';
-import { buildServer } from '../app';
 import { createUser, findUserByMobile, issueTokens, type ServerUser } from '../auth_state';
-import { resetAllState } from '../store';
+import { buildServer } from '../app';
+import { useTestServer } from '../test_support';
 
 const API = '/mobapi/v1';
 const MOBILE = '09121112233';
 const PHOTO = drawGarmentPhoto({ width: 300, height: 400 });
 
-let app: FastifyInstance;
+const server = useTestServer();
 let user: ServerUser;
 let token: string;
 
-beforeAll(async () => {
-  app = await buildServer({ testMode: true });
-});
-afterAll(async () => {
-  await app.close();
-});
 beforeEach(() => {
-  resetAllState();
   user = createUser(MOBILE, undefined);
   token = issueTokens(user.id).token;
 });
@@ -32,7 +24,7 @@ async function analyse(photo: Buffer | null = PHOTO, key = `${Date.now()}-${Math
   form.append('category', '');
   form.append('idempotency_key', key);
   const request = new Request('http://localhost/', { method: 'POST', body: form });
-  const reply = await app.inject({
+  const reply = await server.app.inject({
     method: 'POST',
     url: `${API}/closets/process-image/`,
     payload: Buffer.from(await request.arrayBuffer()),
@@ -42,7 +34,7 @@ async function analyse(photo: Buffer | null = PHOTO, key = `${Date.now()}-${Math
 }
 
 async function json(method: 'GET' | 'POST' | 'PATCH' | 'DELETE', url: string, payload?: object) {
-  const reply = await app.inject({ method, url, headers: { authorization: `Token ${token}` }, ...(payload ? { payload } : {}) });
+  const reply = await server.app.inject({ method, url, headers: { authorization: `Token ${token}` }, ...(payload ? { payload } : {}) });
   return { status: reply.statusCode, body: reply.json<Record<string, unknown>>() };
 }
 
@@ -61,7 +53,7 @@ describe('picture analysis', () => {
     expect(await record()).toMatchObject({ analyses: 1, pending: [body.item_id] });
     // Not in the closet until saved.
     expect((await json('GET', `${API}/closets/stats/`)).body).toMatchObject({ total_items: 0 });
-    const cutout = await app.inject({ method: 'GET', url: new URL(String(body.processed_image_url)).pathname });
+    const cutout = await server.app.inject({ method: 'GET', url: new URL(String(body.processed_image_url)).pathname });
     expect(cutout.headers['content-type']).toBe('image/png');
   });
 

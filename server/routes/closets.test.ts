@@ -1,28 +1,21 @@
 // @vitest-environment node
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ATTRIBUTE_KEYS, AttributeChoices } from '../../src/features/closet/models/attribute_choices';
 import { ClosetItemModel } from '../../src/features/closet/models/closet_item_model';
 import { ClosetModel } from '../../src/features/closet/models/closet_model';
 import { SetModel } from '../../src/features/sets/models/set_model';
-import { buildServer } from '../app';
 import { createUser, DEMO_MOBILE, findUserByMobile, issueTokens } from '../auth_state';
-import { resetAllState } from '../store';
+import { buildServer } from '../app';
+import { useTestServer } from '../test_support';
 
-let app: FastifyInstance;
+const server = useTestServer();
 let demo: string;
 let other: string;
 let demoCloset: number;
 
-beforeAll(async () => {
-  app = await buildServer({ testMode: true });
-});
-afterAll(async () => {
-  await app.close();
-});
 beforeEach(async () => {
-  resetAllState();
   const demoUser = findUserByMobile(DEMO_MOBILE);
   if (!demoUser) throw new Error('no demo user');
   demo = issueTokens(demoUser.id).token;
@@ -37,7 +30,7 @@ beforeEach(async () => {
 const API = '/mobapi/v1';
 
 async function call(method: InjectOptions['method'], url: string, token = demo, payload?: object) {
-  const reply = await app.inject({ method, url: `${API}${url}`, headers: { authorization: `Token ${token}` }, ...(payload ? { payload } : {}) });
+  const reply = await server.app.inject({ method, url: `${API}${url}`, headers: { authorization: `Token ${token}` }, ...(payload ? { payload } : {}) });
   return { status: reply.statusCode, body: reply.json<Record<string, unknown>>() };
 }
 
@@ -48,7 +41,7 @@ async function multipart(url: string, parts: [string, Blob | string, string?][],
     else form.append(name, value, fileName);
   }
   const request = new Request('http://localhost/', { method: 'POST', body: form });
-  const reply = await app.inject({
+  const reply = await server.app.inject({
     method: 'POST',
     url: `${API}${url}`,
     payload: Buffer.from(await request.arrayBuffer()),
@@ -73,7 +66,7 @@ async function demoItems(): Promise<ClosetItemModel[]> {
 
 describe('closets and garments', () => {
   it('refuses a call without a valid token', async () => {
-    expect((await app.inject({ method: 'GET', url: `${API}/closets/` })).statusCode).toBe(401);
+    expect((await server.app.inject({ method: 'GET', url: `${API}/closets/` })).statusCode).toBe(401);
     expect((await call('GET', '/closets/', 'not-a-token')).status).toBe(401);
   });
 
@@ -114,8 +107,8 @@ describe('closets and garments', () => {
   it('serves the photo opaque and the cut-out transparent around the garment', async () => {
     const [item] = await demoItems();
     const path = (url: string | undefined): string => new URL(url ?? 'http://x/').pathname;
-    const cutout = await app.inject({ method: 'GET', url: path(item?.imageUrl) });
-    const photo = await app.inject({ method: 'GET', url: path(item?.originalImageUrl) });
+    const cutout = await server.app.inject({ method: 'GET', url: path(item?.imageUrl) });
+    const photo = await server.app.inject({ method: 'GET', url: path(item?.originalImageUrl) });
     expect(cutout.headers['content-type']).toBe('image/png');
     const cut = PNG.sync.read(cutout.rawPayload);
     const orig = PNG.sync.read(photo.rawPayload);
@@ -123,7 +116,7 @@ describe('closets and garments', () => {
     expect(alphaAt(cut, 0, 0)).toBe(0);
     expect(alphaAt(cut, cut.width / 2, cut.height / 2)).toBe(255);
     expect(alphaAt(orig, 0, 0)).toBe(255);
-    expect((await app.inject({ method: 'GET', url: '/media/closet/nothing' })).statusCode).toBe(404);
+    expect((await server.app.inject({ method: 'GET', url: '/media/closet/nothing' })).statusCode).toBe(404);
   });
 
   it('describes one garment with its closet and the vocabulary', async () => {
@@ -289,7 +282,7 @@ describe('test controls', () => {
     const url = '/__test__/closets/forget-cutout';
     expect((await normal.inject({ method: 'POST', url, payload: { item_id: item?.id } })).statusCode).toBe(404);
     await normal.close();
-    expect((await app.inject({ method: 'POST', url, payload: { item_id: item?.id } })).statusCode).toBe(200);
+    expect((await server.app.inject({ method: 'POST', url, payload: { item_id: item?.id } })).statusCode).toBe(200);
     expect(list((await call('GET', '/closets/check-nobg-status/')).body.unsynced_item_ids)).toContain(item?.id);
   });
 });

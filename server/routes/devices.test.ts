@@ -1,11 +1,9 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../app';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { issueTokens } from '../auth_state';
-import { resetAllState } from '../store';
+import { useTestServer } from '../test_support';
 
-let app: FastifyInstance;
+const server = useTestServer();
 let headers: Record<string, string>;
 const device = {
   device_id: 'install-1',
@@ -18,24 +16,17 @@ const device = {
   model: 'Pixel 8',
 };
 
-beforeAll(async () => {
-  app = await buildServer({ testMode: true });
-});
-afterAll(async () => {
-  await app.close();
-});
 beforeEach(() => {
-  resetAllState();
   headers = { authorization: `Token ${issueTokens(1).token}` };
 });
 
 describe('device registration', () => {
   it('registers a device once and updates it afterwards', async () => {
-    const first = await app.inject({ method: 'POST', url: '/mobile/devices/', payload: device, headers });
+    const first = await server.app.inject({ method: 'POST', url: '/mobile/devices/', payload: device, headers });
     expect(first.statusCode).toBe(201);
-    const again = await app.inject({ method: 'POST', url: '/mobile/devices/', payload: { ...device, app_version: '1.3.0' }, headers });
+    const again = await server.app.inject({ method: 'POST', url: '/mobile/devices/', payload: { ...device, app_version: '1.3.0' }, headers });
     expect(again.statusCode).toBe(200);
-    const listed = await app.inject({ method: 'GET', url: '/__test__/devices' });
+    const listed = await server.app.inject({ method: 'GET', url: '/__test__/devices' });
     expect(listed.json().devices).toEqual([expect.objectContaining({ deviceId: 'install-1', appVersion: '1.3.0', userId: 1, buildNumber: 12 })]);
   });
 
@@ -43,11 +34,11 @@ describe('device registration', () => {
     ['no device id', { ...device, device_id: '' }],
     ['a build number as a text', { ...device, build_number: '12' }],
   ])('refuses %s', async (_name, payload) => {
-    const reply = await app.inject({ method: 'POST', url: '/mobile/devices/', payload, headers });
+    const reply = await server.app.inject({ method: 'POST', url: '/mobile/devices/', payload, headers });
     expect(reply.statusCode).toBe(400);
   });
 
   it('needs a signed-in caller', async () => {
-    expect((await app.inject({ method: 'POST', url: '/mobile/devices/', payload: device })).statusCode).toBe(401);
+    expect((await server.app.inject({ method: 'POST', url: '/mobile/devices/', payload: device })).statusCode).toBe(401);
   });
 });

@@ -1,26 +1,11 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { buildServer } from '../app';
 import { createUser, DEMO_MOBILE, findUserByMobile, issueTokens, revokeSession } from '../auth_state';
-import { resetAllState } from '../store';
+import { buildServer } from '../app';
+import { useTestServer } from '../test_support';
 
-let app: FastifyInstance;
-let origin: string;
-
-beforeAll(async () => {
-  app = await buildServer({ testMode: true });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-});
-afterAll(async () => {
-  await app.close();
-});
-beforeEach(() => {
-  resetAllState();
-});
+const server = useTestServer({ listen: true });
 
 function demoToken(): string {
   const demo = findUserByMobile(DEMO_MOBILE);
@@ -42,7 +27,7 @@ class Client {
 
   static open(token: string | undefined, headers: Record<string, string> = {}): Promise<Client> {
     const query = token === undefined ? '' : `?token=${encodeURIComponent(token)}`;
-    const socket = new WebSocket(`${origin.replace('http', 'ws')}/ws/notifications/${query}`, { headers });
+    const socket = new WebSocket(`${server.origin.replace('http', 'ws')}/ws/notifications/${query}`, { headers });
     return new Promise((resolve, reject) => {
       const client = new Client(socket);
       socket.once('open', () => resolve(client));
@@ -160,7 +145,7 @@ describe('pushes and mark-all-read', () => {
     const mobile = '09127778899';
     const client = await Client.open(issueTokens(createUser(mobile, undefined).id).token);
     await client.next('unread_count');
-    const reply = await app.inject({
+    const reply = await server.app.inject({
       method: 'POST',
       url: '/__test__/notifications/push',
       payload: { mobile, title: 'اعلان آزمایشی', message: 'سلام', type: 'warning', url: '/credits' },
@@ -174,7 +159,7 @@ describe('pushes and mark-all-read', () => {
   });
 
   it('refuses a push for an unknown user', async () => {
-    const reply = await app.inject({ method: 'POST', url: '/__test__/notifications/push', payload: { mobile: '09990000000' } });
+    const reply = await server.app.inject({ method: 'POST', url: '/__test__/notifications/push', payload: { mobile: '09990000000' } });
     expect(reply.statusCode).toBe(404);
   });
 
@@ -187,8 +172,8 @@ describe('pushes and mark-all-read', () => {
   it('marks all read over REST and tells the open sockets', async () => {
     const token = demoToken();
     const client = await Client.open(token);
-    expect((await app.inject({ method: 'POST', url: '/mobapi/v1/notifications/mark-all-read/' })).statusCode).toBe(401);
-    const reply = await app.inject({ method: 'POST', url: '/mobapi/v1/notifications/mark-all-read/', headers: { authorization: `Token ${token}` } });
+    expect((await server.app.inject({ method: 'POST', url: '/mobapi/v1/notifications/mark-all-read/' })).statusCode).toBe(401);
+    const reply = await server.app.inject({ method: 'POST', url: '/mobapi/v1/notifications/mark-all-read/', headers: { authorization: `Token ${token}` } });
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toMatchObject({ success: true });
     const listed = await client.next('notifications_list');

@@ -1,26 +1,17 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../app';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createUser, issueTokens } from '../auth_state';
-import { resetAllState } from '../store';
+import { useTestServer } from '../test_support';
 
-let app: FastifyInstance;
+const server = useTestServer();
 let token: string;
 
-beforeAll(async () => {
-  app = await buildServer({ testMode: true });
-});
-afterAll(async () => {
-  await app.close();
-});
 beforeEach(() => {
-  resetAllState();
   token = issueTokens(createUser('09125556677', undefined).id).token;
 });
 
 const update = (payload: object) =>
-  app.inject({ method: 'POST', url: '/mobapi/v1/user/update-profile/', payload, headers: { authorization: `Token ${token}` } });
+  server.app.inject({ method: 'POST', url: '/mobapi/v1/user/update-profile/', payload, headers: { authorization: `Token ${token}` } });
 
 async function multipart(fields: [string, Blob, string][]): Promise<{ payload: Buffer; headers: Record<string, string> }> {
   const form = new FormData();
@@ -36,7 +27,7 @@ const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1
 
 describe('profile', () => {
   it('gives the caller record under "user"', async () => {
-    const reply = await app.inject({ method: 'GET', url: '/mobapi/v1/user/profile/', headers: { authorization: `Token ${token}` } });
+    const reply = await server.app.inject({ method: 'GET', url: '/mobapi/v1/user/profile/', headers: { authorization: `Token ${token}` } });
     expect(reply.json()).toMatchObject({ success: true, user: { mobile: '09125556677', tokens: 100, skin_color: null } });
   });
 
@@ -76,11 +67,11 @@ describe('profile', () => {
 describe('profile picture', () => {
   it('stores the upload and serves it back under /media/', async () => {
     const { payload, headers } = await multipart([['image', new Blob([JPEG], { type: 'image/jpeg' }), 'profile_1.jpg']]);
-    const reply = await app.inject({ method: 'POST', url: '/mobapi/v1/user/update-profile-image/', payload, headers });
+    const reply = await server.app.inject({ method: 'POST', url: '/mobapi/v1/user/update-profile-image/', payload, headers });
     expect(reply.statusCode).toBe(200);
     const address: string = reply.json().user.profile_image;
     expect(address).toMatch(/^\/media\/profiles\/\w+$/);
-    const picture = await app.inject({ method: 'GET', url: address });
+    const picture = await server.app.inject({ method: 'GET', url: address });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toBe('image/jpeg');
     expect(new Uint8Array(picture.rawPayload)).toEqual(JPEG);
@@ -91,12 +82,12 @@ describe('profile picture', () => {
     ['a file under another field', [['photo', new Blob([JPEG]), 'x.jpg']]],
   ])('refuses %s', async (_name, fields) => {
     const { payload, headers } = await multipart(fields);
-    const reply = await app.inject({ method: 'POST', url: '/mobapi/v1/user/update-profile-image/', payload, headers });
+    const reply = await server.app.inject({ method: 'POST', url: '/mobapi/v1/user/update-profile-image/', payload, headers });
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toMatchObject({ success: false });
   });
 
   it('answers 404 for a picture it does not hold', async () => {
-    expect((await app.inject({ method: 'GET', url: '/media/profiles/1_nothing' })).statusCode).toBe(404);
+    expect((await server.app.inject({ method: 'GET', url: '/media/profiles/1_nothing' })).statusCode).toBe(404);
   });
 });
