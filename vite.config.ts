@@ -30,7 +30,7 @@ export default defineConfig({
     exclude: ['onnxruntime-web'],
     // Used only inside the segmentation workers, which the dependency scan does not
     // reach: bundled up front so a first removal does not trigger a reload.
-    include: ['comlink', 'fast-png', '@tensorflow/tfjs-core', '@tensorflow/tfjs-backend-cpu', '@tensorflow/tfjs-tflite', '@sqlite.org/sqlite-wasm'],
+    include: ['comlink', 'fast-png', '@tensorflow/tfjs-core', '@tensorflow/tfjs-backend-cpu', '@tensorflow/tfjs-tflite', '@sqlite.org/sqlite-wasm', 'fflate'],
   },
   server: {
     headers: isolationHeaders,
