@@ -32,11 +32,18 @@ test('the bar switches tabs with the pill jump and the circular reveal', async (
   expect(box.height).toBeCloseTo(0.085 * viewport.height, 0);
   await page.screenshot({ path: shots('bar-home') });
 
+  // Every reveal the animation writes is recorded as it is written, so a busy machine
+  // that skips frames of this test cannot miss the shut circle.
+  await page.locator('[data-page-area]').evaluate((area) => {
+    const seen: string[] = [];
+    (window as unknown as { revealsSeen: string[] }).revealsSeen = seen;
+    new MutationObserver(() => seen.push((area as HTMLElement).style.clipPath)).observe(area, { attributes: true, attributeFilter: ['style'] });
+  });
   await bar.getByRole('button', { name: 'کمد' }).click();
   // Mid-change no page is visible: the reveal circle is shut and the pill is in the air.
   await expect
-    .poll(() => page.locator('[data-page-area]').evaluate((area) => getComputedStyle(area).clipPath), { intervals: [10], timeout: 2000 })
-    .toMatch(/^circle\(0px/);
+    .poll(() => page.evaluate(() => (window as unknown as { revealsSeen: string[] }).revealsSeen.some((clip) => /^circle\(0px/.test(clip))), { timeout: 3000 })
+    .toBe(true);
   await page.screenshot({ path: shots('bar-mid-jump') });
 
   await expect.poll(() => page.locator('[data-page-area]').evaluate((area) => getComputedStyle(area).clipPath)).toBe('none');
