@@ -50,7 +50,7 @@ async function openAddClothes(
   const addPage = page.locator('[data-tab-page="2"] [data-page="add-clothes"]');
   await expect(addPage).toHaveAttribute('data-step', 'source');
   // The tab change plays its 750 ms reveal first.
-  await page.waitForTimeout(800);
+  await expect.poll(() => page.locator('[data-page-area]').evaluate((area) => getComputedStyle(area).clipPath)).toBe('none');
   return { mobile, addPage };
 }
 
