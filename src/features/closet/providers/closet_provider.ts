@@ -109,6 +109,17 @@ interface Counts {
   readonly occasionDetails?: Map<string, CategoryCounts>;
 }
 
+/** A cached copy through its reader; one that does not read is dropped with a console line, never half-applied. */
+function readCached<T>(stored: string | null, what: string, read: (json: unknown) => T): T | undefined {
+  if (stored === null) return undefined;
+  try {
+    return read(JSON.parse(stored));
+  } catch (error) {
+    console.warn(`⚠️ ClosetProvider: the stored ${what} do not read: ${textOf(error)}`);
+    return undefined;
+  }
+}
+
 /** "stats" and "occasion_details" of a counts reply, each only when present; a wrong kind fails. */
 function readCounts(reply: unknown): Counts {
   const object = asObject(reply, 'counts');
@@ -257,14 +268,11 @@ export class ClosetProvider extends ChangeNotifier {
     try {
       const stored = await this._storage.getClosets();
       if (!this._isCurrent(generation)) return;
-      if (stored !== null) {
-        try {
-          this._closets = asArray(JSON.parse(stored), 'closets_data').map((closet) => ClosetModel.fromJson(closet));
-          this._selectPreferredIfNone();
-          this.notifyListeners();
-        } catch (error) {
-          console.warn(`⚠️ ClosetProvider: the stored closets do not read: ${textOf(error)}`);
-        }
+      const cached = readCached(stored, 'closets', (json) => asArray(json, 'closets_data').map((closet) => ClosetModel.fromJson(closet)));
+      if (cached) {
+        this._closets = cached;
+        this._selectPreferredIfNone();
+        this.notifyListeners();
       }
       if (this._closetNeedsRefresh || this._closets.length === 0) {
         const closets = await this._service.getClosets();
@@ -308,17 +316,15 @@ export class ClosetProvider extends ChangeNotifier {
       if (refresh || this._currentPage === 1) {
         const stored = await this._storage.getClosetItems(suffix);
         if (!stillShown()) return;
-        if (stored !== null) {
-          try {
-            const page = asObject(JSON.parse(stored), 'closet_items');
-            const items = asArray(page.items, 'items').map((item) => ClosetItemModel.fromJson(item));
-            this._items = items;
-            this._hasNext = page.has_next === true;
-            if (this._hasNext && !refresh) this._currentPage = 2;
-            this.notifyListeners();
-          } catch (error) {
-            console.warn(`⚠️ ClosetProvider: the stored garments of closet ${closet.id} do not read: ${textOf(error)}`);
-          }
+        const cached = readCached(stored, `garments of closet ${closet.id}`, (json) => {
+          const page = asObject(json, 'closet_items');
+          return { items: asArray(page.items, 'items').map((item) => ClosetItemModel.fromJson(item)), hasNext: page.has_next === true };
+        });
+        if (cached) {
+          this._items = cached.items;
+          this._hasNext = cached.hasNext;
+          if (this._hasNext && !refresh) this._currentPage = 2;
+          this.notifyListeners();
         }
       }
       if (!this._closetNeedsRefresh && this._items.length > 0 && this._currentPage < 2) return;
@@ -359,13 +365,10 @@ export class ClosetProvider extends ChangeNotifier {
     try {
       const stored = await this._storage.getClosetStats();
       if (!this._isCurrent(generation)) return;
-      if (stored !== null) {
-        try {
-          this._applyCounts(readCounts(JSON.parse(stored)));
-          this.notifyListeners();
-        } catch (error) {
-          console.warn(`⚠️ ClosetProvider: the stored counts do not read: ${textOf(error)}`);
-        }
+      const cached = readCached(stored, 'counts', readCounts);
+      if (cached) {
+        this._applyCounts(cached);
+        this.notifyListeners();
       }
       if (this._closetNeedsRefresh || this._stats.size === 0) {
         const reply = await this._service.getClosetStats();
@@ -684,13 +687,10 @@ export class ClosetProvider extends ChangeNotifier {
     try {
       const stored = await this._storage.getSets();
       if (!this._isCurrent(generation)) return;
-      if (stored !== null) {
-        try {
-          this._sets = asArray(JSON.parse(stored), 'sets_data').map((set) => SetModel.fromJson(set));
-          this.notifyListeners();
-        } catch (error) {
-          console.warn(`⚠️ ClosetProvider: the stored sets do not read: ${textOf(error)}`);
-        }
+      const cached = readCached(stored, 'sets', (json) => asArray(json, 'sets_data').map((set) => SetModel.fromJson(set)));
+      if (cached) {
+        this._sets = cached;
+        this.notifyListeners();
       }
       if (this._setsNeedRefresh || this._sets.length === 0) {
         const sets = await this._service.getSets();
