@@ -46,7 +46,8 @@ function renderChooser(auth: AuthProvider) {
 }
 
 describe('the root\'s home page', () => {
-  beforeAll(() => Promise.all([AppPages.MainLayout, AppPages.WelcomeChoiceScreen, AppPages.OnboardingQuestionsScreen].map((page) => page.preload())));
+  // The first import of every screen can be slow on a cold, busy machine.
+  beforeAll(() => Promise.all([AppPages.MainLayout, AppPages.WelcomeChoiceScreen, AppPages.OnboardingQuestionsScreen].map((page) => page.preload())), 60_000);
   beforeEach(() => StorageService.resetForTests());
   afterEach(() => StorageService.resetForTests());
 

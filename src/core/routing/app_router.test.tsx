@@ -16,7 +16,8 @@ function pageOf(name: string | undefined, args?: unknown) {
 
 describe('AppRouter.onGenerateRoute', () => {
   // Pages load on first use; loaded ahead, they render at once.
-  beforeAll(() => Promise.all(Object.values(AppPages).map((page) => page.preload())));
+  // The first import of every screen can be slow on a cold, busy machine.
+  beforeAll(() => Promise.all(Object.values(AppPages).map((page) => page.preload())), 60_000);
 
   it.each([
     ['/home', AppPages.MainLayout],
