@@ -1,4 +1,4 @@
-import { act, cleanup, configure, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -14,8 +14,6 @@ import { NavigatorState } from './navigator_state';
 import { PageRoute } from './page_route';
 import { StackNavigator } from './stack_navigator';
 
-// Sheets and dialogs load their library with the first one shown, which takes a while in a busy run.
-configure({ asyncUtilTimeout: 5000 });
 
 const mounts = vi.hoisted(() => new Map<number, number>());
 const exitApp = vi.hoisted(() => vi.fn());

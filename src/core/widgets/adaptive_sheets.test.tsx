@@ -1,4 +1,4 @@
-import { act, cleanup, configure, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NavigatorState } from '@/core/navigation/navigator_state';
@@ -8,8 +8,6 @@ import { showAdaptiveActionSheet, showAdaptiveBottomSheet, type AdaptiveActionSh
 import { ModalController } from './modal_controller';
 import { OverlayHost } from './overlay_host';
 
-// Sheets and dialogs load their library with the first one shown, which takes a while in a busy run.
-configure({ asyncUtilTimeout: 5000 });
 
 // vaul captures the pointer on press; jsdom has no pointer capture.
 beforeAll(() => {

@@ -1,4 +1,4 @@
-import { act, cleanup, configure, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TextEditingController } from '@/core/utils/text_editing_controller';
@@ -8,8 +8,6 @@ import { OverlayHost } from './overlay_host';
 import { TopNotificationController } from './top_notification_controller';
 import { FILE_KIND_REFUSED, FILE_PICK_FAILED, MessageInputWidget } from './message_input_widget';
 
-// Sheets and dialogs load their library with the first one shown, which takes a while in a busy run.
-configure({ asyncUtilTimeout: 5000 });
 
 vi.mock('./custom_loading_widget', () => ({ CustomLoadingWidget: () => <span data-testid="sending" /> }));
 
