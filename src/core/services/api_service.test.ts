@@ -90,6 +90,26 @@ describe('requests and log lines', () => {
     expect(logger.getLogs()).not.toMatch(/secret-token-1|123456/);
   });
 
+  it('sends the same idempotency key on every repeat of one action, and none when not given', async () => {
+    const keys: (string | null)[] = [];
+    let calls = 0;
+    server.use(
+      http.post(`${base}/things/`, ({ request }) => {
+        keys.push(request.headers.get('idempotency-key'));
+        calls += 1;
+        return calls === 1 ? HttpResponse.error() : HttpResponse.json({ success: true });
+      }),
+    );
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      await api.post(`${base}/things/`, { data: {}, options: { idempotencyKey: 'action-1' } });
+    } finally {
+      vi.useRealTimers();
+    }
+    await api.post(`${base}/things/`, { data: {} });
+    expect(keys).toEqual(['action-1', 'action-1', null]);
+  });
+
   it('reads the token anew for every request and sends none when it is empty', async () => {
     const seen: (string | null)[] = [];
     server.use(
@@ -533,6 +553,7 @@ describe('handleError', () => {
     extra: {},
     connectTimeoutMs: 1,
     receiveTimeoutMs: 1,
+    idempotencyKey: undefined,
   };
   const answered = (data: unknown, kind: ApiFailureKind = 'badResponse') =>
     new ApiFailure(kind, request, 'm', { statusCode: 400, data });

@@ -43,6 +43,12 @@ export interface RequestOptions {
   readonly connectTimeoutMs?: number;
   /** Time allowed to read the answer's body once its head arrived (default 120 s). */
   readonly receiveTimeoutMs?: number;
+  /**
+   * Sent as the "Idempotency-Key" header: one key per user action, the same on every
+   * repeat of it, so a server that already did the work answers the repeat with its
+   * first answer instead of doing it again. Make one with `newIdempotencyKey()`.
+   */
+  readonly idempotencyKey?: string;
 }
 
 export type QueryParameters = Readonly<Record<string, string | number | boolean>>;
@@ -57,6 +63,7 @@ export interface ApiRequest {
   readonly extra: RequestExtras;
   readonly connectTimeoutMs: number;
   readonly receiveTimeoutMs: number;
+  readonly idempotencyKey: string | undefined;
 }
 
 export interface ApiResponse {
@@ -199,6 +206,7 @@ export class ApiService {
       extra: { ...options?.extra },
       connectTimeoutMs: options?.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS,
       receiveTimeoutMs: options?.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS,
+      idempotencyKey: options?.idempotencyKey,
     });
   }
 
@@ -261,6 +269,7 @@ export class ApiService {
     // a body claims no type (servers refuse an empty body declared as JSON).
     if (json !== undefined) headers['Content-Type'] = 'application/json';
     if (token) headers.Authorization = `Token ${token}`;
+    if (request.idempotencyKey) headers['Idempotency-Key'] = request.idempotencyKey;
 
     const bodyReader = new AbortController();
     let response: Response;
