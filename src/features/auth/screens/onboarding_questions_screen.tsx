@@ -19,7 +19,7 @@ import { isJsonObject } from '@/core/utils/json_readers';
 import { SnackBarUtils } from '@/core/utils/snackbar_utils';
 import { delay } from '@/features/auth/utils/frame_animation';
 import { fallPlacement, OnboardingFlow, parseHexColor, scissorsAngle } from '@/features/auth/utils/onboarding_flow';
-import { useDisposable } from '@/features/auth/utils/use_disposable';
+import { useDisposable } from '@/core/providers/use_disposable';
 import { AuthIcon, type AuthIconName } from '@/features/auth/widgets/auth_icons';
 import { GlassCard } from '@/features/auth/widgets/glass_card';
 import { ScrollingBackdrop } from '@/features/auth/widgets/scrolling_backdrop';

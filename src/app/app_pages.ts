@@ -1,4 +1,4 @@
-import { lazyPage } from './lazy_page';
+import { lazyPage } from '@/core/routing/lazy_page';
 import type { TicketCreateScreenProps } from '@/features/tickets/screens/ticket_create_screen';
 import type { PaymentResultScreenProps } from '@/features/credits/screens/payment_result_screen';
 
