@@ -7,7 +7,7 @@ import { isJsonObject } from '@/core/utils/json_readers';
 import { SnackBarUtils } from '@/core/utils/snackbar_utils';
 import { CustomLoadingOverlay } from '@/core/widgets/custom_loading_overlay';
 import { normalizeMobile, toAsciiDigits, validateMobile } from '@/features/auth/utils/mobile_number';
-import { ResendCooldown } from '@/features/auth/utils/resend_cooldown';
+import { ResendCooldown } from '@/features/auth/controllers/resend_cooldown';
 import { routeAfterSignIn, runSignInFanOut } from '@/app/sign_in_fan_out';
 import { useDisposable } from '@/core/providers/use_disposable';
 import { restingWarpSpeed, warpSpeedAtStep, warpStepMs, warpSteps } from '@/features/auth/utils/warp_deceleration';

@@ -18,7 +18,7 @@ import { assetUrl } from '@/core/utils/asset_url';
 import { isJsonObject } from '@/core/utils/json_readers';
 import { SnackBarUtils } from '@/core/utils/snackbar_utils';
 import { delay } from '@/features/auth/utils/frame_animation';
-import { fallPlacement, OnboardingFlow, parseHexColor, scissorsAngle } from '@/features/auth/utils/onboarding_flow';
+import { fallPlacement, OnboardingFlow, parseHexColor, scissorsAngle } from '@/features/auth/controllers/onboarding_flow';
 import { useDisposable } from '@/core/providers/use_disposable';
 import { AuthIcon, type AuthIconName } from '@/features/auth/widgets/auth_icons';
 import { GlassCard } from '@/features/auth/widgets/glass_card';
