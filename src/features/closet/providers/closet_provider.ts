@@ -8,6 +8,7 @@ import { StorageService } from '@/core/services/storage_service';
 import { BroadcastStreamController, type BroadcastStream } from '@/core/utils/broadcast_stream';
 import { ChangeNotifier } from '@/core/utils/change_notifier';
 import { asArray, asObject, isJsonObject, JsonFormatError, type JsonObject } from '@/core/utils/json_readers';
+import { discardBody, plainGet, PlainGetTimeoutError } from '@/core/utils/plain_http';
 import { AttributeChoices } from '@/features/closet/models/attribute_choices';
 import { ClosetApiException } from '@/features/closet/models/closet_api_exception';
 import { ClosetItemModel, type GarmentId } from '@/features/closet/models/closet_item_model';
@@ -53,20 +54,17 @@ export type NewClosetItem = NewGarment;
  * status than 200 gives undefined; a connection failure or the time-out throws.
  */
 export async function downloadOriginal(url: string, timeoutMs = ORIGINAL_DOWNLOAD_TIMEOUT_MS): Promise<Uint8Array | undefined> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
-    const response = await fetch(new URL(url, AppConstants.apiOrigin), { signal: controller.signal });
-    if (response.status !== 200) {
-      await response.body?.cancel().catch(() => undefined);
-      return undefined;
-    }
-    return new Uint8Array(await response.arrayBuffer());
+    return await plainGet(new URL(url, AppConstants.apiOrigin), { timeoutMs }, async (response) => {
+      if (response.status !== 200) {
+        await discardBody(response);
+        return undefined;
+      }
+      return new Uint8Array(await response.arrayBuffer());
+    });
   } catch (error) {
-    if (controller.signal.aborted) throw new Error(`Download took longer than ${timeoutMs} ms`);
+    if (error instanceof PlainGetTimeoutError) throw new Error(`Download took longer than ${timeoutMs} ms`);
     throw error;
-  } finally {
-    clearTimeout(timer);
   }
 }
 
