@@ -5,6 +5,7 @@ import { ApiRequestLog } from '@/core/services/api/api_request_log';
 import { sendRequest } from '@/core/services/api/api_transport';
 import { TokenRenewal } from '@/core/services/api/token_renewal';
 import { StorageService } from '@/core/services/storage_service';
+import { errorMessage } from '@/core/utils/error_text';
 import type { JsonObject } from '@/core/utils/json_readers';
 import { discardBody, plainGet } from '@/core/utils/plain_http';
 import { WebNetworkState, type NetworkState } from '@/platform/network_state';
@@ -198,7 +199,7 @@ export class ApiService {
         return true;
       });
     } catch (error) {
-      console.error('API connectivity check failed:', error instanceof Error ? error.message : error);
+      console.error('API connectivity check failed:', errorMessage(error));
       return false;
     }
   }

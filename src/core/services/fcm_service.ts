@@ -1,4 +1,5 @@
 import { NavigationService } from '@/core/navigation/navigation_service';
+import { errorMessage } from '@/core/utils/error_text';
 
 /**
  * Route names that a tapped system notification may open by its path. A payload is
@@ -87,7 +88,7 @@ export class FCMService {
           return;
       }
     } catch (error) {
-      console.log('🔔 Notification link is not a valid address:', error instanceof Error ? error.message : String(error));
+      console.log('🔔 Notification link is not a valid address:', errorMessage(error));
     }
   }
 }

@@ -4,6 +4,7 @@ import { BroadcastStreamController, type BroadcastStream } from '@/core/utils/br
 import { asObject, optInt, optString, reqArray, reqObject, type JsonObject } from '@/core/utils/json_readers';
 import { NotificationModel } from '@/core/models/notification_model';
 import { browserSocketFactory, type SocketConnection, type SocketFactory } from '@/platform/web_socket';
+import { errorMessage } from '@/core/utils/error_text';
 
 const HEARTBEAT_MS = 30_000;
 const RECONNECT_STEP_MS = 2_000;
@@ -143,7 +144,7 @@ export class WebSocketService {
       await this._open(url, session);
     } catch (error) {
       if (session !== this._session) return;
-      console.log('🔌 Notification socket failed to open:', error instanceof Error ? error.message : String(error));
+      console.log('🔌 Notification socket failed to open:', errorMessage(error));
       this._isConnecting = false;
       this._isConnected = false;
       this._connectionStatusController.add(false);
@@ -225,7 +226,7 @@ export class WebSocketService {
     try {
       this._channel.send(JSON.stringify(message));
     } catch (error) {
-      console.log('🔌 Could not send on the notification socket:', error instanceof Error ? error.message : String(error));
+      console.log('🔌 Could not send on the notification socket:', errorMessage(error));
     }
   }
 
@@ -338,7 +339,7 @@ export class WebSocketService {
       }
       this._apply(asObject(decoded, 'frame'));
     } catch (error) {
-      console.log('🔌 Notification message ignored:', error instanceof Error ? error.message : String(error));
+      console.log('🔌 Notification message ignored:', errorMessage(error));
     }
   }
 

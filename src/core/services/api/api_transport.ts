@@ -1,6 +1,7 @@
 import { tryParseJson } from '@/core/utils/json_readers';
 import { ApiFailure } from './api_failure';
 import type { ApiRequest, ApiResponse } from './api_request';
+import { errorMessage } from '@/core/utils/error_text';
 
 /** No answer head arrived within the time allowed. */
 export class AnswerHeadTimeoutError extends Error {
@@ -70,7 +71,7 @@ export async function sendRequest(request: ApiRequest, url: string, token: strin
       throw new ApiFailure('receiveTimeout', request, `No answer within ${request.connectTimeoutMs} ms`);
     }
     if (error instanceof TypeError) throw new ApiFailure('connectionError', request, `Connection failed: ${error.message}`);
-    throw new ApiFailure('unknown', request, error instanceof Error ? error.message : String(error));
+    throw new ApiFailure('unknown', request, errorMessage(error));
   }
 
   const data = await readBody(request, response, controller);
@@ -100,7 +101,7 @@ async function readBody(request: ApiRequest, response: Response, controller: Abo
     if (controller.signal.aborted) {
       throw new ApiFailure('receiveTimeout', request, `Answer not received within ${request.receiveTimeoutMs} ms`);
     }
-    throw new ApiFailure('connectionError', request, `Answer broke off: ${error instanceof Error ? error.message : String(error)}`);
+    throw new ApiFailure('connectionError', request, `Answer broke off: ${errorMessage(error)}`);
   } finally {
     clearTimeout(timer);
   }

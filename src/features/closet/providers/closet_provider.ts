@@ -7,12 +7,14 @@ import {
 import { StorageService } from '@/core/services/storage_service';
 import { BroadcastStreamController, type BroadcastStream } from '@/core/utils/broadcast_stream';
 import { ChangeNotifier } from '@/core/utils/change_notifier';
+import { errorText } from '@/core/utils/error_text';
 import { asArray, asObject, isJsonObject, JsonFormatError, type JsonObject } from '@/core/utils/json_readers';
 import { discardBody, plainGet, PlainGetTimeoutError } from '@/core/utils/plain_http';
 import { AttributeChoices } from '@/features/closet/models/attribute_choices';
 import { ClosetApiException } from '@/features/closet/models/closet_api_exception';
 import { ClosetItemModel, type GarmentId } from '@/features/closet/models/closet_item_model';
 import { ClosetModel, type ClosetId } from '@/features/closet/models/closet_model';
+import { rejectionCode, rejectionCodeNamedIn } from '@/features/closet/models/rejection_code';
 import {
   ClosetService,
   type GarmentChanges,
@@ -28,9 +30,6 @@ export const STYLIST_REQUIREMENTS: readonly (readonly [category: string, minimum
   ['bottoms', 1],
   ['footwear', 1],
 ];
-
-/** Analysis refusals that the add-clothes flow counts; every other failure is the state's error. */
-export const REJECTION_CODES = ['CATEGORY_MISMATCH', 'SECURITY_REJECTION'] as const;
 
 /** Longest wait for one original photo in the cut-out pass before it moves on to the next garment. */
 export const ORIGINAL_DOWNLOAD_TIMEOUT_MS = 60_000;
@@ -68,14 +67,10 @@ export async function downloadOriginal(url: string, timeoutMs = ORIGINAL_DOWNLOA
   }
 }
 
-function textOf(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
-}
-
+/** Analysis refusals that the add-clothes flow counts; every other failure is the state's error. */
 function isRejection(error: unknown): boolean {
-  if (error instanceof ClosetApiException && REJECTION_CODES.some((code) => code === error.errorCode)) return true;
-  const text = textOf(error);
-  return REJECTION_CODES.some((code) => text.includes(code));
+  if (error instanceof ClosetApiException && rejectionCode(error.errorCode) !== undefined) return true;
+  return rejectionCodeNamedIn(errorText(error)) !== undefined;
 }
 
 function idempotencyKey(): string {
@@ -113,7 +108,7 @@ function readCached<T>(stored: string | null, what: string, read: (json: unknown
   try {
     return read(JSON.parse(stored));
   } catch (error) {
-    console.warn(`⚠️ ClosetProvider: the stored ${what} do not read: ${textOf(error)}`);
+    console.warn(`⚠️ ClosetProvider: the stored ${what} do not read: ${errorText(error)}`);
     return undefined;
   }
 }
@@ -246,8 +241,8 @@ export class ClosetProvider extends ChangeNotifier {
   }
 
   private _record(generation: number, operation: string, error: unknown): void {
-    console.error(`🔴 ClosetProvider.${operation}: ${textOf(error)}`);
-    if (this._isCurrent(generation)) this._error = textOf(error);
+    console.error(`🔴 ClosetProvider.${operation}: ${errorText(error)}`);
+    if (this._isCurrent(generation)) this._error = errorText(error);
   }
 
   private _selectPreferredIfNone(): void {
@@ -383,7 +378,7 @@ export class ClosetProvider extends ChangeNotifier {
         this.notifyListeners();
       }
     } catch (error) {
-      console.error(`🔴 ClosetProvider.loadClosetStats: ${textOf(error)}`);
+      console.error(`🔴 ClosetProvider.loadClosetStats: ${errorText(error)}`);
     }
   }
 
@@ -402,7 +397,7 @@ export class ClosetProvider extends ChangeNotifier {
       this._attributeChoices = choices;
       this.notifyListeners();
     } catch (error) {
-      console.error(`🔴 ClosetProvider.loadAttributeChoices: ${textOf(error)}`);
+      console.error(`🔴 ClosetProvider.loadAttributeChoices: ${errorText(error)}`);
     }
   }
 
@@ -441,7 +436,7 @@ export class ClosetProvider extends ChangeNotifier {
       if (uploaded && this._isCurrent(generation)) await this.forceRefreshCloset();
       return uploaded;
     } catch (error) {
-      console.error(`🔴 ClosetProvider.updateNoBgImage: ${textOf(error)}`);
+      console.error(`🔴 ClosetProvider.updateNoBgImage: ${errorText(error)}`);
       return false;
     }
   }
@@ -453,7 +448,7 @@ export class ClosetProvider extends ChangeNotifier {
     try {
       await this._service.discardImage({ itemId: id, processedImageUrl: hasUrl ? processedImageUrl : undefined });
     } catch (error) {
-      console.error(`🔴 ClosetProvider.discardImage: ${textOf(error)}`);
+      console.error(`🔴 ClosetProvider.discardImage: ${errorText(error)}`);
     }
   }
 
@@ -552,10 +547,10 @@ export class ClosetProvider extends ChangeNotifier {
     try {
       await this._service.deleteItem(id);
     } catch (error) {
-      console.error(`🔴 ClosetProvider: deleting garment ${id} failed: ${textOf(error)}`);
+      console.error(`🔴 ClosetProvider: deleting garment ${id} failed: ${errorText(error)}`);
       if (!this._isCurrent(generation)) return;
       this._restoreDeleted(undo);
-      this._error = textOf(error);
+      this._error = errorText(error);
       this.notifyListeners();
       this._deleteFailures.add(this._error);
       return;
@@ -617,7 +612,7 @@ export class ClosetProvider extends ChangeNotifier {
       }
       if (this._isCurrent(generation)) await this.forceRefreshCloset();
     } catch (error) {
-      console.error(`🔴 ClosetProvider.syncUnsyncedNoBgImages: ${textOf(error)}`);
+      console.error(`🔴 ClosetProvider.syncUnsyncedNoBgImages: ${errorText(error)}`);
     } finally {
       this._isSyncingNoBg = false;
     }
@@ -643,7 +638,7 @@ export class ClosetProvider extends ChangeNotifier {
       // The cut-out itself stays: the engines clear their old results.
       await original.delete().catch(() => undefined);
     } catch (error) {
-      console.error(`🔴 ClosetProvider: redoing the cut-out of garment ${item.id} failed: ${textOf(error)}`);
+      console.error(`🔴 ClosetProvider: redoing the cut-out of garment ${item.id} failed: ${errorText(error)}`);
     }
   }
 

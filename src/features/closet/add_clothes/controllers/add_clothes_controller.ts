@@ -4,6 +4,7 @@ import type { NavigationProvider } from '@/core/providers/navigation_provider';
 import type { TourProvider } from '@/core/providers/tour_provider';
 import { removeBackgroundWithFallback, type BackgroundRemovalEngines } from '@/core/services/background_removal';
 import { ChangeNotifier, type Unsubscribe } from '@/core/utils/change_notifier';
+import { errorText } from '@/core/utils/error_text';
 import type { JsonObject } from '@/core/utils/json_readers';
 import { garmentId, type GarmentId } from '@/features/closet/models/closet_item_model';
 import type { ClosetProvider } from '@/features/closet/providers/closet_provider';
@@ -16,7 +17,6 @@ import {
   answerText,
   calculateUploadLimit,
   detailsCategory,
-  errorText,
   MAX_FAILED_ATTEMPTS,
   rejectionFromError,
   rejectionInAnswer,
