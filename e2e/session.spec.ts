@@ -24,7 +24,7 @@ async function signIn(page: Page): Promise<void> {
     await page.getByLabel(`رقم ${index + 1} از 6`).fill(digit);
   }
   await expect(page.locator('[data-page="main"]')).toBeVisible();
-  // Let the sign-in fan-out finish, then close the app.
+  // Let the sign-in fan-out finish, then close the app: the next visit is a new start.
   await page.waitForLoadState('networkidle');
   await page.goto('about:blank');
 }
