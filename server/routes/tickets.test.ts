@@ -20,7 +20,7 @@ const PDF = new TextEncoder().encode('%PDF-1.7\n%âãÏÓ\n1 0 obj\n');
 const TEXT = new TextEncoder().encode('Kavlo Technical Logs\nسلام\n');
 const HTML = new TextEncoder().encode('<html><script>alert(1)</script></html>');
 
-type Part = [string, string] | [string, Uint8Array, string, string?];
+type Part = [string, string] | [string, Uint8Array<ArrayBuffer>, string, string?];
 
 beforeEach(async () => {
   token = issueTokens(createUser(MOBILE, undefined).id).token;

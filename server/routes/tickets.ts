@@ -9,6 +9,7 @@ import { checkAttachment, cleanFileName, contentDisposition, MAX_ATTACHMENT_BYTE
 import {
   addMessage,
   agentSender,
+  attachmentJson,
   DEPARTMENTS,
   markRead,
   messageJson,
@@ -302,6 +303,7 @@ export const ticketRoutes: FastifyPluginAsync<ServerOptions> = async (app, optio
     const user = findUserByMobile(request.query.mobile ?? '');
     if (!user) return reply.code(404).send({ ok: false, error: 'no such user' });
     const state = ticketState();
+    const origin = originOf(request);
     return {
       ok: true,
       tickets: ticketsOf(user.id).map((ticket) => ({
@@ -315,6 +317,7 @@ export const ticketRoutes: FastifyPluginAsync<ServerOptions> = async (app, optio
           from: message.isStaff ? 'staff' : 'user',
           message: message.message,
           attachments: message.attachments.map((attachment) => ({
+            url: attachmentJson(attachment, origin).url,
             name: attachment.name,
             type: state.files.get(attachment.key)?.mime ?? null,
             size: attachment.size,

@@ -1,0 +1,187 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+import { createCompleteUser, signIn } from './support/session';
+
+// Support tickets against the stand-in server: a user opens a ticket with a picture and
+// the technical log, finds it in the list, gets the agent's answer through the
+// conversation's poll, answers with a document, and closes the ticket. A user of its own.
+
+interface ServerAttachment {
+  readonly url: string;
+  readonly name: string;
+  readonly type: string | null;
+}
+
+interface ServerTicket {
+  readonly id: number;
+  readonly subject: string;
+  readonly department: string;
+  readonly priority: string;
+  readonly status: string;
+  readonly messages: { readonly from: 'user' | 'staff'; readonly message: string; readonly attachments: ServerAttachment[] }[];
+}
+
+async function serverTickets(request: APIRequestContext, mobile: string): Promise<ServerTicket[]> {
+  const reply = await request.get(`/__test__/tickets?mobile=${mobile}`);
+  expect(reply.ok()).toBe(true);
+  const body = (await reply.json()) as { tickets: ServerTicket[] };
+  return body.tickets;
+}
+
+async function control(request: APIRequestContext, path: string, data: object): Promise<void> {
+  const reply = await request.post(`/__test__/tickets/${path}`, { data });
+  expect(reply.ok(), await reply.text()).toBe(true);
+}
+
+/** A small drawn screenshot: a dark frame with a coloured band, as PNG. */
+function screenshotPicture(): Buffer {
+  const png = new PNG({ width: 240, height: 160 });
+  for (let y = 0; y < png.height; y += 1) {
+    for (let x = 0; x < png.width; x += 1) {
+      const i = (y * png.width + x) * 4;
+      const band = y > 50 && y < 110;
+      png.data[i] = band ? 0 : 30;
+      png.data[i + 1] = band ? 150 + Math.round((x / png.width) * 100) : 30;
+      png.data[i + 2] = band ? 255 : 40;
+      png.data[i + 3] = 255;
+    }
+  }
+  return PNG.sync.write(png);
+}
+
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+/** Chooses a file through the action or bottom sheet's option, answering the file chooser. */
+async function attach(page: Page, opener: () => Promise<void>, option: string, file: { name: string; mimeType: string; buffer: Buffer }) {
+  await opener();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('[data-bottom-sheet]').getByRole('button', { name: option }).click();
+  await (await chooser).setFiles(file);
+}
+
+test.beforeAll(async ({ request }) => {
+  // The agent answers only when this journey asks, so what the poll brings is known.
+  await control(request, 'auto-reply', { delay_ms: null });
+});
+
+test.afterAll(async ({ request }) => {
+  await control(request, 'auto-reply', { delay_ms: 15_000 });
+});
+
+test('a ticket with a picture and the technical log, answered through the poll, answered back and closed', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  await page.addInitScript(() => localStorage.setItem('kavlo.has_seen_tour', 'b:true'));
+  const mobile = await createCompleteUser(request);
+  expect(await signIn(page, mobile)).toBe('main');
+
+  await page.goto('/tickets');
+  const list = page.locator('[data-page="tickets"]');
+  await expect(list.getByText('هنوز تیکتی ندارید')).toBeVisible();
+
+  // The form, with a picture chip and the technical log switched on.
+  await list.getByRole('button', { name: 'ثبت تیکت جدید' }).click();
+  const form = page.locator('[data-page="ticket_create"]');
+  await expect(form.getByLabel('بخش مربوطه')).toHaveValue('general');
+  await form.getByRole('button', { name: 'ثبت و ارسال تیکت' }).click();
+  await expect(form.getByText('لطفا موضوع را وارد کنید')).toBeVisible();
+  await form.getByLabel('موضوع تیکت').fill('  صفحه کمد خالی می‌ماند  ');
+  await form.getByLabel('بخش مربوطه').selectOption({ label: 'پشتیبانی فنی' });
+  await form.getByLabel('اولویت').selectOption({ label: 'بالا' });
+  await form.getByLabel('متن پیام').fill('بعد از افزودن لباس، صفحه کمد چیزی نشان نمی‌دهد.');
+  await attach(page, () => form.getByRole('button', { name: 'انتخاب تصویر یا فایل' }).click(), 'تصویر', {
+    name: 'screen.png',
+    mimeType: 'image/png',
+    buffer: screenshotPicture(),
+  });
+  await expect(form.locator('[data-attachment-chip]')).toHaveText(['screen.png']);
+  await form.getByRole('switch').check();
+  await expect(page.locator('[data-bottom-sheet]')).toHaveCount(0);
+  await screenshot(page, 'ticket-form-with-chips');
+
+  await form.getByRole('button', { name: 'ثبت و ارسال تیکت' }).click();
+  await expect(page.locator('[data-snack-bar]')).toContainText('تیکت با موفقیت ایجاد شد');
+  await expect(form).toHaveCount(0);
+
+  // The list reloads with the new ticket.
+  const card = list.locator('[data-ticket-card]');
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText('صفحه کمد خالی می‌ماند');
+  await expect(card.locator('[data-tag="department"]')).toHaveText('پشتیبانی فنی');
+  await expect(card).toContainText('۱ پیام');
+
+  const [made] = await serverTickets(request, mobile);
+  expect(made).toMatchObject({ subject: 'صفحه کمد خالی می‌ماند', department: 'technical_support', priority: 'high', status: 'open' });
+  const files = made?.messages[0]?.attachments ?? [];
+  expect(files.map((file) => [file.name, file.type])).toEqual([
+    ['screen.png', 'image/png'],
+    ['app_logs.txt', 'text/plain; charset=utf-8'],
+  ]);
+  const log = await (await request.get(new URL(files[1]?.url ?? '').pathname)).text();
+  expect(log.startsWith('Kavlo Technical Logs\n')).toBe(true);
+  expect(log).toContain('Department: technical_support\nPriority: high\nSubject: صفحه کمد خالی می‌ماند\n');
+  expect(log).toContain('🌐 API REQ');
+  expect(log).not.toContain(mobile);
+  await expect(page.locator('[data-snack-bar]')).toHaveCount(0, { timeout: 5_000 });
+  await screenshot(page, 'ticket-list');
+
+  // The conversation: the user's message with its picture; the log file is not shown.
+  await card.click();
+  const detail = page.locator('[data-page="ticket_detail"]');
+  await expect(detail.getByRole('heading', { name: 'صفحه کمد خالی می‌ماند' })).toBeVisible();
+  await expect(detail.locator('[data-message]')).toHaveCount(1);
+  await expect(detail.locator('[data-message][data-own="true"] [data-attachment="image"] img')).toBeVisible();
+  await expect(detail.getByText('app_logs.txt')).toHaveCount(0);
+
+  // The agent answers; the next poll (every ten seconds) brings it in.
+  await control(request, 'staff-reply', { mobile, message: 'سلام، لطفاً فایل گزارش خطا را هم بفرستید.' });
+  await expect(detail.locator('[data-message][data-own="false"]')).toContainText('سلام، لطفاً فایل گزارش خطا را هم بفرستید.', {
+    timeout: 15_000,
+  });
+  await expect(detail.locator('[data-message][data-own="false"]')).toContainText('سارا، پشتیبان کاولو');
+
+  // The picture opens full screen.
+  await detail.locator('[data-attachment="image"]').click();
+  const viewer = page.locator('[data-picture-viewer]');
+  await expect(viewer.locator('img')).toBeVisible();
+  await viewer.getByRole('button', { name: 'بستن' }).click();
+  await expect(viewer).toHaveCount(0);
+
+  // An answer with a document.
+  await attach(page, () => detail.getByRole('button', { name: 'پیوست' }).click(), 'سند (PDF)', {
+    name: 'Report.PDF',
+    mimeType: 'application/pdf',
+    buffer: PDF,
+  });
+  await detail.getByRole('textbox', { name: 'پیام' }).fill('این هم گزارش');
+  await detail.getByRole('button', { name: 'ارسال' }).click();
+  const answer = detail.locator('[data-message][data-own="true"]').last();
+  await expect(answer).toContainText('این هم گزارش');
+  await expect(answer.locator('[data-attachment="file"]')).toContainText('Report.PDF');
+  await expect(detail.getByRole('textbox', { name: 'پیام' })).toHaveValue('');
+  await expect(detail.locator('[data-message]')).toHaveCount(3);
+  await screenshot(page, 'ticket-conversation');
+
+  const download = page.waitForEvent('download');
+  await answer.locator('[data-attachment="file"]').click();
+  expect((await download).suggestedFilename()).toBe('Report.PDF');
+  const answered = (await serverTickets(request, mobile))[0];
+  expect(answered?.messages[2]?.attachments.map((file) => [file.name, file.type])).toEqual([['Report.PDF', 'application/pdf']]);
+
+  // Closing: the composer gives way to the closed band, the close action goes.
+  await detail.getByRole('button', { name: 'بستن تیکت' }).click();
+  await page.getByRole('button', { name: 'بله، بسته شود' }).click();
+  await expect(detail.locator('[data-closed-band]')).toHaveText('این تیکت بسته شده است و امکان ارسال پیام وجود ندارد.');
+  await expect(detail.getByRole('button', { name: 'بستن تیکت' })).toHaveCount(0);
+  await expect(detail).toContainText('بسته شده در ');
+  await expect(detail).toContainText('پاسخگو: سارا، پشتیبان کاولو');
+  await screenshot(page, 'ticket-closed');
+  expect((await serverTickets(request, mobile))[0]?.status).toBe('closed');
+
+  // Back in the list, reloaded.
+  await detail.getByRole('button', { name: 'بازگشت' }).click();
+  await expect(card.locator('[data-tag="status"]')).toHaveText('بسته شده');
+});
