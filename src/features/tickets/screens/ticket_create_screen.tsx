@@ -165,8 +165,14 @@ export function TicketCreateScreen({ initialData }: TicketCreateScreenProps) {
           />
         </label>
 
-        <button type="submit" className={styles.submit} disabled={form.isSubmitting} aria-busy={form.isSubmitting || undefined}>
-          {form.isSubmitting ? <span className={styles.ring} role="progressbar" aria-label="در حال ارسال" /> : 'ثبت و ارسال تیکت'}
+        <button
+          type="submit"
+          className={styles.submit}
+          disabled={form.isSubmitting}
+          aria-busy={form.isSubmitting || undefined}
+          aria-label={form.isSubmitting ? 'در حال ارسال' : undefined}
+        >
+          {form.isSubmitting ? <span className={styles.ring} aria-hidden="true" /> : 'ثبت و ارسال تیکت'}
         </button>
       </form>
     </div>

@@ -42,5 +42,5 @@ export async function writeTechnicalLog(context: TicketContext, deps: TechnicalL
     ...context,
     logs: redactLog(deps.keptLog()),
   });
-  return deps.store().write(LOG_FILE_NAME, new TextEncoder().encode(text));
+  return deps.store().write(LOG_FILE_NAME, new Blob([text], { type: 'text/plain' }));
 }
