@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { createCompleteUser, signIn } from './support/session';
+import { apiSession, createCompleteUser, signIn } from './support/session';
 
 // Support tickets against the stand-in server: a user opens a ticket with a picture and
 // the technical log, finds it in the list, gets the agent's answer through the
@@ -51,6 +51,25 @@ function screenshotPicture(): Buffer {
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
 
+/** A ticket made through the API, as another device of the user would make it. */
+async function makeTicket(request: APIRequestContext, token: string, subject: string, department: string): Promise<number> {
+  const reply = await request.post('/mobapi/v1/tickets/create/', {
+    headers: { Authorization: `Token ${token}` },
+    multipart: { subject, department, message: 'متن درخواست', priority: 'medium' },
+  });
+  expect(reply.ok(), await reply.text()).toBe(true);
+  return ((await reply.json()) as { ticket_id: number }).ticket_id;
+}
+
+/** A member signed in through the app, with a session of their own for the API. */
+async function memberWithSession(page: Page, request: APIRequestContext): Promise<{ mobile: string; token: string }> {
+  await page.addInitScript(() => localStorage.setItem('kavlo.has_seen_tour', 'b:true'));
+  const mobile = await createCompleteUser(request);
+  const token = await apiSession(request, mobile);
+  await request.post('/__test__/auth/skip-cooldown', { data: { mobile } });
+  return { mobile, token };
+}
+
 async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
@@ -81,6 +100,7 @@ test('a ticket with a picture and the technical log, answered through the poll, 
   await page.goto('/tickets');
   const list = page.locator('[data-page="tickets"]');
   await expect(list.getByText('هنوز تیکتی ندارید')).toBeVisible();
+  await screenshot(page, 'ticket-list-empty');
 
   // The form, with a picture chip and the technical log switched on.
   await list.getByRole('button', { name: 'ثبت تیکت جدید' }).click();
@@ -88,6 +108,8 @@ test('a ticket with a picture and the technical log, answered through the poll, 
   await expect(form.getByLabel('بخش مربوطه')).toHaveValue('general');
   await form.getByRole('button', { name: 'ثبت و ارسال تیکت' }).click();
   await expect(form.getByText('لطفا موضوع را وارد کنید')).toBeVisible();
+  await expect(form.getByText('لطفا متن پیام را وارد کنید')).toBeVisible();
+  await screenshot(page, 'ticket-form-errors');
   await form.getByLabel('موضوع تیکت').fill('  صفحه کمد خالی می‌ماند  ');
   await form.getByLabel('بخش مربوطه').selectOption({ label: 'پشتیبانی فنی' });
   await form.getByLabel('اولویت').selectOption({ label: 'بالا' });
@@ -147,6 +169,7 @@ test('a ticket with a picture and the technical log, answered through the poll, 
   await detail.locator('[data-attachment="image"]').click();
   const viewer = page.locator('[data-picture-viewer]');
   await expect(viewer.locator('img')).toBeVisible();
+  await screenshot(page, 'ticket-picture-full-screen');
   await viewer.getByRole('button', { name: 'بستن' }).click();
   await expect(viewer).toHaveCount(0);
 
@@ -178,10 +201,75 @@ test('a ticket with a picture and the technical log, answered through the poll, 
   await expect(detail.getByRole('button', { name: 'بستن تیکت' })).toHaveCount(0);
   await expect(detail).toContainText('بسته شده در ');
   await expect(detail).toContainText('پاسخگو: سارا، پشتیبان کاولو');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await screenshot(page, 'ticket-closed');
   expect((await serverTickets(request, mobile))[0]?.status).toBe('closed');
 
   // Back in the list, reloaded.
   await detail.getByRole('button', { name: 'بازگشت' }).click();
   await expect(card.locator('[data-tag="status"]')).toHaveText('بسته شده');
+});
+
+test('the list shows each ticket with its unread answers and its status', async ({ page, request }) => {
+  const { mobile, token } = await memberWithSession(page, request);
+  const headers = { Authorization: `Token ${token}` };
+  const answered = await makeTicket(request, token, 'کیمتوها اضافه نشد', 'payment_issue');
+  const closed = await makeTicket(request, token, 'پیشنهاد برای استایلیست', 'suggestion');
+  await control(request, 'staff-reply', { ticket_id: answered, message: 'پرداخت شما پیدا شد.' });
+  await control(request, 'staff-reply', { ticket_id: answered, message: 'لطفاً موجودی را دوباره ببینید.' });
+  expect((await request.post(`/mobapi/v1/tickets/${closed}/close/`, { headers })).ok()).toBe(true);
+
+  expect(await signIn(page, mobile)).toBe('main');
+  await page.goto('/tickets');
+  const cards = page.locator('[data-page="tickets"] [data-ticket-card]');
+  await expect(cards).toHaveCount(2);
+  const answeredCard = cards.filter({ hasText: 'کیمتوها اضافه نشد' });
+  await expect(answeredCard.locator('[data-unread]')).toHaveText('۲');
+  await expect(answeredCard.locator('[data-tag="staff"]')).toHaveText('پاسخگو: سارا، پشتیبان کاولو');
+  await expect(answeredCard).toContainText('لطفاً موجودی را دوباره ببینید.');
+  const closedCard = cards.filter({ hasText: 'پیشنهاد برای استایلیست' });
+  await expect(closedCard.locator('[data-unread]')).toHaveCount(0);
+  await expect(closedCard.locator('[data-tag="status"]')).toHaveText('بسته شده');
+  await screenshot(page, 'ticket-list-unread');
+
+  // Reading the answers clears the count when the list comes back.
+  await answeredCard.click();
+  await expect(page.locator('[data-page="ticket_detail"] [data-message]')).toHaveCount(3);
+  await page.locator('[data-page="ticket_detail"]').getByRole('button', { name: 'بازگشت' }).click();
+  await expect(answeredCard.locator('[data-unread]')).toHaveCount(0);
+});
+
+test('a list that fails to load offers a retry, and a refused answer stays in the composer', async ({ page, request }) => {
+  const { mobile, token } = await memberWithSession(page, request);
+  expect(await signIn(page, mobile)).toBe('main');
+  // The sign-in's own ticket load is over before the fault is armed.
+  await page.waitForLoadState('networkidle');
+  // Made after the sign-in, so the app holds an empty list and asks the server when the list opens.
+  await makeTicket(request, token, 'سؤال درباره اشتراک', 'general');
+
+  const fault = { kind: 'refuse', method: 'GET', path: '/mobapi/v1/tickets/', status: 500, times: 1 };
+  expect((await request.post('/__test__/auth/faults', { data: fault })).ok()).toBe(true);
+  await page.goto('/tickets');
+  const list = page.locator('[data-page="tickets"]');
+  await expect(list.getByText('خطا در بارگذاری تیکت‌ها')).toBeVisible();
+  await screenshot(page, 'ticket-list-error');
+  await list.getByRole('button', { name: 'تلاش مجدد' }).click();
+  await list.locator('[data-ticket-card]').click();
+
+  const detail = page.locator('[data-page="ticket_detail"]');
+  await expect(detail.locator('[data-message]')).toHaveCount(1);
+  const refusal = { kind: 'refuse', method: 'POST', path: '/mobapi/v1/tickets/', status: 400, message: 'ارسال پیام موقتاً ممکن نیست', times: 1 };
+  expect((await request.post('/__test__/auth/faults', { data: refusal })).ok()).toBe(true);
+  const field = detail.getByRole('textbox', { name: 'پیام' });
+  await field.fill('پاسخ من');
+  await detail.getByRole('button', { name: 'ارسال' }).click();
+  await expect(page.locator('[data-top-notice]')).toHaveText('خطا در ارسال پیام: ارسال پیام موقتاً ممکن نیست');
+  await expect(page.locator('[data-snack-bar]')).toHaveCount(0);
+  await expect(field).toHaveValue('پاسخ من');
+  await screenshot(page, 'ticket-send-failed');
+
+  await detail.getByRole('button', { name: 'ارسال' }).click();
+  await expect(detail.locator('[data-message]')).toHaveCount(2);
+  await expect(field).toHaveValue('');
+  expect((await serverTickets(request, mobile))[0]?.messages.map((m) => m.message)).toEqual(['متن درخواست', 'پاسخ من']);
 });

@@ -9,8 +9,6 @@ import styles from './garment_delete_dialogs.module.css';
 export const DELETE_NEEDS_NETWORK_TEXT = 'برای حذف لباس از کمد، اتصال به اینترنت الزامی است.';
 export const GARMENT_DELETED_TEXT = 'لباس با موفقیت حذف شد';
 
-export { AdaptiveAlertDialog, type AlertAction };
-
 const CANCEL: AlertAction<boolean> = { label: 'انصراف', value: false };
 
 /** The first question before a garment is deleted; true only for "حذف". */
