@@ -55,12 +55,14 @@ class FakeService implements TicketConversationService {
 let service: FakeService;
 let keys: number;
 let controller: TicketConversationController;
+let hidden: boolean;
 
 beforeEach(() => {
   vi.useFakeTimers();
   service = new FakeService();
   keys = 0;
-  controller = new TicketConversationController(ticketId(4), { service, newKey: () => `key-${++keys}` });
+  hidden = false;
+  controller = new TicketConversationController(ticketId(4), { service, newKey: () => `key-${++keys}`, pageHidden: () => hidden });
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -88,6 +90,19 @@ describe('the poll', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(service.latestCalls).toEqual([1, 3]);
     expect([controller.messages.map((m) => m.id), controller.scrollRequests]).toEqual([[1, 2, 3], scrolls]);
+  });
+
+  it('asks nothing while another page covers it or the browser hides the page', async () => {
+    await started();
+    controller.setShown(false);
+    await vi.advanceTimersByTimeAsync(30_000);
+    controller.setShown(true);
+    hidden = true;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(service.getLatestMessages).not.toHaveBeenCalled();
+    hidden = false;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(service.getLatestMessages).toHaveBeenCalledTimes(1);
   });
 
   it('never asks for a ticket without messages', async () => {

@@ -16,6 +16,8 @@ export interface TicketConversationDependencies {
   readonly service: TicketConversationService;
   readonly newKey: () => string;
   readonly pollIntervalMs: number;
+  /** Whether the browser has the whole page out of sight (another tab, the screen off). */
+  readonly pageHidden: () => boolean;
 }
 
 export type CloseOutcome = { readonly ok: true } | { readonly ok: false; readonly description: string };
@@ -44,6 +46,7 @@ export class TicketConversationController extends ChangeNotifier {
   private _checking = false;
   private _loads = 0;
   private _pendingSend: PendingSend | undefined;
+  private _shown = true;
 
   constructor(
     readonly ticketId: TicketId,
@@ -54,6 +57,7 @@ export class TicketConversationController extends ChangeNotifier {
       service: deps.service ?? new TicketService(),
       newKey: deps.newKey ?? newIdempotencyKey,
       pollIntervalMs: deps.pollIntervalMs ?? POLL_INTERVAL_MS,
+      pageHidden: deps.pageHidden ?? (() => typeof document !== 'undefined' && document.hidden),
     };
   }
 
@@ -87,6 +91,11 @@ export class TicketConversationController extends ChangeNotifier {
     this._timer = setInterval(() => this._tick(), this._deps.pollIntervalMs);
   }
 
+  /** Whether the conversation is the page on top; a page covered by another asks nothing. */
+  setShown(shown: boolean): void {
+    this._shown = shown;
+  }
+
   override dispose(): void {
     clearInterval(this._timer);
     this._timer = undefined;
@@ -118,6 +127,7 @@ export class TicketConversationController extends ChangeNotifier {
   }
 
   private _tick(): void {
+    if (!this._shown || this._deps.pageHidden()) return;
     if (this._messages.length === 0 || this._isLoading || this._checking) return;
     void this._check();
   }

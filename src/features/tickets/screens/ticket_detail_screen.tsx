@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useIsTopRoute } from '@/core/navigation/route_context';
 import { useNotifier } from '@/core/providers/provider_scope';
 import { useDisposable } from '@/core/providers/use_disposable';
 import { useMounted } from '@/core/providers/use_mounted';
@@ -52,6 +53,11 @@ export function TicketDetailScreen({ ticketId }: { ticketId: number }) {
   useEffect(() => {
     conversation.start();
   }, [conversation]);
+
+  const isShown = useIsTopRoute();
+  useEffect(() => {
+    conversation.setShown(isShown);
+  }, [conversation, isShown]);
 
   // After the frame that drew the new messages, glide to the end.
   const scrollRequests = conversation.scrollRequests;
