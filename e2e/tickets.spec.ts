@@ -1,10 +1,11 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { apiSession, createCompleteUser, signIn } from './support/session';
+import { expect, test, type APIRequestContext, type Page } from './support/fixtures';
+import { apiSignIn, completeProfile, openSignedIn, uniqueMobile, type ApiSession } from './support/session';
 
 // Support tickets against the stand-in server: a user opens a ticket with a picture and
 // the technical log, finds it in the list, gets the agent's answer through the
-// conversation's poll, answers with a document, and closes the ticket. A user of its own.
+// conversation's poll, answers with a document, and closes the ticket. Each journey
+// signs a member of its own in through the API.
 
 interface ServerAttachment {
   readonly url: string;
@@ -61,13 +62,16 @@ async function makeTicket(request: APIRequestContext, token: string, subject: st
   return ((await reply.json()) as { ticket_id: number }).ticket_id;
 }
 
-/** A member signed in through the app, with a session of their own for the API. */
-async function memberWithSession(page: Page, request: APIRequestContext): Promise<{ mobile: string; token: string }> {
+/** A member with every appearance answer and a session for the API, before the app is opened. */
+async function member(page: Page): Promise<ApiSession> {
   await page.addInitScript(() => localStorage.setItem('kavlo.has_seen_tour', 'b:true'));
-  const mobile = await createCompleteUser(request);
-  const token = await apiSession(request, mobile);
-  await request.post('/__test__/auth/skip-cooldown', { data: { mobile } });
-  return { mobile, token };
+  return completeProfile(page.request, await apiSignIn(page.request, uniqueMobile()));
+}
+
+/** Opens the ticket list of a signed-in app. */
+async function openTickets(page: Page, session: ApiSession): Promise<void> {
+  expect(await openSignedIn(page, session)).toBe('main');
+  await page.goto('/tickets');
 }
 
 async function screenshot(page: Page, name: string): Promise<void> {
@@ -82,22 +86,13 @@ async function attach(page: Page, opener: () => Promise<void>, option: string, f
   await (await chooser).setFiles(file);
 }
 
-test.beforeAll(async ({ request }) => {
-  // The agent answers only when this journey asks, so what the poll brings is known.
-  await control(request, 'auto-reply', { delay_ms: null });
-});
-
-test.afterAll(async ({ request }) => {
-  await control(request, 'auto-reply', { delay_ms: 15_000 });
-});
-
 test('a ticket with a picture and the technical log, answered through the poll, answered back and closed', async ({ page, request }) => {
   test.setTimeout(120_000);
-  await page.addInitScript(() => localStorage.setItem('kavlo.has_seen_tour', 'b:true'));
-  const mobile = await createCompleteUser(request);
-  expect(await signIn(page, mobile)).toBe('main');
-
-  await page.goto('/tickets');
+  // The agent answers only when this journey asks, so what the poll brings is known.
+  await control(request, 'auto-reply', { delay_ms: null });
+  const session = await member(page);
+  const mobile = session.mobile;
+  await openTickets(page, session);
   const list = page.locator('[data-page="tickets"]');
   await expect(list.getByText('هنوز تیکتی ندارید')).toBeVisible();
   await screenshot(page, 'ticket-list-empty');
@@ -147,6 +142,7 @@ test('a ticket with a picture and the technical log, answered through the poll, 
   expect(log).toContain('Department: technical_support\nPriority: high\nSubject: صفحه کمد خالی می‌ماند\n');
   expect(log).toContain('🌐 API REQ');
   expect(log).not.toContain(mobile);
+  expect(log).not.toContain(session.token);
   await expect(page.locator('[data-snack-bar]')).toHaveCount(0, { timeout: 5_000 });
   await screenshot(page, 'ticket-list');
 
@@ -211,7 +207,7 @@ test('a ticket with a picture and the technical log, answered through the poll, 
 });
 
 test('the list shows each ticket with its unread answers and its status', async ({ page, request }) => {
-  const { mobile, token } = await memberWithSession(page, request);
+  const { token, ...session } = await member(page);
   const headers = { Authorization: `Token ${token}` };
   const answered = await makeTicket(request, token, 'کیمتوها اضافه نشد', 'payment_issue');
   const closed = await makeTicket(request, token, 'پیشنهاد برای استایلیست', 'suggestion');
@@ -219,8 +215,7 @@ test('the list shows each ticket with its unread answers and its status', async 
   await control(request, 'staff-reply', { ticket_id: answered, message: 'لطفاً موجودی را دوباره ببینید.' });
   expect((await request.post(`/mobapi/v1/tickets/${closed}/close/`, { headers })).ok()).toBe(true);
 
-  expect(await signIn(page, mobile)).toBe('main');
-  await page.goto('/tickets');
+  await openTickets(page, { ...session, token });
   const cards = page.locator('[data-page="tickets"] [data-ticket-card]');
   await expect(cards).toHaveCount(2);
   const answeredCard = cards.filter({ hasText: 'کیمتوها اضافه نشد' });
@@ -240,16 +235,12 @@ test('the list shows each ticket with its unread answers and its status', async 
 });
 
 test('a list that fails to load offers a retry, and a refused answer stays in the composer', async ({ page, request }) => {
-  const { mobile, token } = await memberWithSession(page, request);
-  expect(await signIn(page, mobile)).toBe('main');
-  // The sign-in's own ticket load is over before the fault is armed.
-  await page.waitForLoadState('networkidle');
-  // Made after the sign-in, so the app holds an empty list and asks the server when the list opens.
-  await makeTicket(request, token, 'سؤال درباره اشتراک', 'general');
-
+  const session = await member(page);
+  await makeTicket(request, session.token, 'سؤال درباره اشتراک', 'general');
+  // The app starts with no stored list, so the list page asks the server, which refuses once.
   const fault = { kind: 'refuse', method: 'GET', path: '/mobapi/v1/tickets/', status: 500, times: 1 };
   expect((await request.post('/__test__/auth/faults', { data: fault })).ok()).toBe(true);
-  await page.goto('/tickets');
+  await openTickets(page, session);
   const list = page.locator('[data-page="tickets"]');
   await expect(list.getByText('خطا در بارگذاری تیکت‌ها')).toBeVisible();
   await screenshot(page, 'ticket-list-error');
@@ -271,5 +262,5 @@ test('a list that fails to load offers a retry, and a refused answer stays in th
   await detail.getByRole('button', { name: 'ارسال' }).click();
   await expect(detail.locator('[data-message]')).toHaveCount(2);
   await expect(field).toHaveValue('');
-  expect((await serverTickets(request, mobile))[0]?.messages.map((m) => m.message)).toEqual(['متن درخواست', 'پاسخ من']);
+  expect((await serverTickets(request, session.mobile))[0]?.messages.map((m) => m.message)).toEqual(['متن درخواست', 'پاسخ من']);
 });
