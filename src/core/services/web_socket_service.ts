@@ -1,10 +1,10 @@
 import { AppConstants } from '@/core/constants/app_constants';
 import { StorageService } from '@/core/services/storage_service';
 import { BroadcastStreamController, type BroadcastStream } from '@/core/utils/broadcast_stream';
+import { errorMessage } from '@/core/utils/error_text';
 import { asObject, optInt, optString, reqArray, reqObject, type JsonObject } from '@/core/utils/json_readers';
 import { NotificationModel } from '@/core/models/notification_model';
 import { browserSocketFactory, type SocketConnection, type SocketFactory } from '@/platform/web_socket';
-import { errorMessage } from '@/core/utils/error_text';
 
 const HEARTBEAT_MS = 30_000;
 const RECONNECT_STEP_MS = 2_000;

@@ -1,7 +1,7 @@
+import { errorMessage } from '@/core/utils/error_text';
 import { tryParseJson } from '@/core/utils/json_readers';
 import { ApiFailure } from './api_failure';
 import type { ApiRequest, ApiResponse } from './api_request';
-import { errorMessage } from '@/core/utils/error_text';
 
 /** No answer head arrived within the time allowed. */
 export class AnswerHeadTimeoutError extends Error {

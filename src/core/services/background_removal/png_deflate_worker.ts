@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
+import { errorMessage } from '@/core/utils/error_text';
 import type { PngWorkerReply } from './png_deflate_pool';
 import { type PngBandTask, ScanlineScratch, encodePngBand } from './png_encoder';
-import { errorMessage } from '@/core/utils/error_text';
 
 /** One worker of the PNG deflate pool: a band in, its deflated scanlines out. */
 

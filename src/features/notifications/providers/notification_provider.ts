@@ -3,9 +3,9 @@ import { ApiService } from '@/core/services/api_service';
 import { StorageService } from '@/core/services/storage_service';
 import { WebSocketService } from '@/core/services/web_socket_service';
 import { ChangeNotifier, type Unsubscribe } from '@/core/utils/change_notifier';
+import { errorMessage } from '@/core/utils/error_text';
 import { isJsonObject } from '@/core/utils/json_readers';
 import type { NotificationModel } from '@/core/models/notification_model';
-import { errorMessage } from '@/core/utils/error_text';
 
 /** How long to wait after a connect before asking for the list. */
 const LIST_AFTER_CONNECT_MS = 500;
