@@ -136,6 +136,38 @@ test('a member walks the wizard, generates outfits and saves one as a set', asyn
   await onStep(stylist, 'occasion');
   await expect(stylist.locator('[data-occasion="daily"]')).toHaveAttribute('data-state', 'enabled');
   expect(await (await page.request.get(`/__test__/stylist?mobile=${wardrobe.mobile}`)).json()).toMatchObject({ has_session: false });
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+
+  // The saved set is on the sets page: open it, rename it, delete it.
+  await page.locator('[data-bottom-bar]').getByRole('button', { name: 'ستها' }).click();
+  const setsPage = page.locator('[data-tab-page="1"] [data-page="styles"]');
+  const saved = setsPage.locator(`[data-set-id="${sets[0]!.id}"]`);
+  await expect(saved.getByRole('heading')).toHaveText('ست استایل اول روزمره برای روزای آفتابی');
+  await expect(saved.locator('[data-set-strip] [data-garment-id]')).toHaveCount(3);
+  await setsPage.getByRole('button', { name: 'نمایش شبکه‌ای' }).click();
+  await saved.locator('[data-empty-tile]').first().click();
+  const detail = page.locator('[data-page="set-detail"]');
+  await expect(detail.getByRole('heading', { level: 1 })).toHaveText('ست استایل اول روزمره برای روزای آفتابی');
+  await expect(detail.locator('[data-garment-id]')).toHaveCount(3);
+  await expect(detail.getByText(/^ساخته شده در: /)).toBeVisible();
+  await detail.getByRole('button', { name: 'بستن' }).click();
+  await expect(detail).toHaveCount(0);
+
+  await saved.getByRole('button', { name: /^تغییر نام/ }).click();
+  const rename = page.locator('[data-set-dialog]');
+  await expect(rename.getByRole('textbox')).toHaveValue('ست استایل اول روزمره برای روزای آفتابی');
+  await rename.getByRole('textbox').fill('  ست آخر هفته ');
+  await rename.getByRole('button', { name: 'ذخیره' }).click();
+  await expect(saved.getByRole('button', { name: 'ست آخر هفته', exact: true })).toBeVisible();
+  expect((await serverSets(page.request, wardrobe.token)).map((set) => set.name)).toEqual(['ست آخر هفته']);
+
+  await saved.getByRole('button', { name: /^حذف/ }).click();
+  const question = page.locator('[data-set-dialog]');
+  await expect(question).toContainText('آیا از حذف «ست آخر هفته» اطمینان دارید؟');
+  await question.getByRole('button', { name: 'حذف', exact: true }).click();
+  await expect(snackBar(page)).toContainText('ست با موفقیت حذف شد');
+  await expect(setsPage.locator('[data-sets-empty]')).toBeVisible();
+  expect(await serverSets(page.request, wardrobe.token)).toEqual([]);
 });
 
 test('a member without enough garments sees the requirements page', async ({ page }) => {

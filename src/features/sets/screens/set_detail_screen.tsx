@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { useNavigator, usePopScope } from '@/core/navigation/route_context';
 import type { SetModel } from '@/features/sets/models/set_model';
 import { setHeroFlights } from '@/features/sets/utils/hero_flight';
-import { createdLine, heroTag, SetsTexts } from '@/features/sets/utils/sets_rules';
+import { createdLine, heroTag, SetsTexts, shownName } from '@/features/sets/utils/sets_rules';
 import { GarmentPicture } from '@/features/sets/widgets/set_cards';
 import { SetIcon } from '@/features/sets/widgets/set_icons';
 import styles from './set_detail_screen.module.css';
@@ -39,11 +39,11 @@ export function SetDetailScreen({ set }: { set: SetModel }) {
         <button type="button" className={styles.close} aria-label={SetsTexts.close} onClick={() => navigator.maybePop()}>
           <SetIcon name="close" size={24} />
         </button>
-        <h1 className={styles.title}>{set.displayName}</h1>
+        <h1 className={styles.title}>{shownName(set)}</h1>
       </header>
       <div className={styles.scroller}>
         <div ref={body} className={styles.body} data-hero-tag={tag}>
-          <ul className={styles.grid} aria-label={set.displayName}>
+          <ul className={styles.grid} aria-label={shownName(set)}>
             {set.items.map((item, index) => (
               <li key={`${item.id}-${index}`}>
                 <GarmentPicture item={item} className={styles.tile} />

@@ -7,7 +7,7 @@ import { ApiService } from '@/core/services/api_service';
 import { SnackBarUtils } from '@/core/utils/snackbar_utils';
 import { ClosetProvider } from '@/features/closet';
 import type { SetModel } from '@/features/sets/models/set_model';
-import { heroTag, renameOutcome, SetsTexts, setsBody, toggledView, type SetViewType } from '@/features/sets/utils/sets_rules';
+import { heroTag, renameOutcome, SetsTexts, setsBody, shownName, toggledView, type SetViewType } from '@/features/sets/utils/sets_rules';
 import { setHeroFlights } from '@/features/sets/utils/hero_flight';
 import { GridSetCard, RowSetCard } from '@/features/sets/widgets/set_cards';
 import { askSetName, confirmSetDelete } from '@/features/sets/widgets/set_dialogs';
@@ -45,7 +45,7 @@ export function SetsScreen() {
       SnackBarUtils.showSnackBar(SetsTexts.renameNeedsNetwork, { isError: true });
       return;
     }
-    const outcome = renameOutcome(await askSetName(set.displayName));
+    const outcome = renameOutcome(await askSetName(shownName(set)));
     if (!mounted.current) return;
     switch (outcome.kind) {
       case 'nothing':

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ClosetItemModel } from '@/features/closet';
 import { SetModel } from '@/features/sets/models/set_model';
-import { createdLine, deleteQuestion, heroTag, renameOutcome, setsBody, thumbnailCells, toggledView } from './sets_rules';
+import { createdLine, deleteQuestion, heroTag, renameOutcome, setsBody, shownName, thumbnailCells, toggledView } from './sets_rules';
 
 const garments = (n: number) => Array.from({ length: n }, (_, i) => ClosetItemModel.fromJson({ id: i + 1, category: 'tops' }));
 const set = (fields: Record<string, unknown> = {}) =>
@@ -48,7 +48,9 @@ describe('set texts', () => {
   });
 
   it('names the unnamed set 12 by its number and shows it no date line', () => {
-    expect(deleteQuestion(set())).toBe('آیا از حذف «ست شماره 12» اطمینان دارید؟');
+    expect(shownName(set())).toBe('ست شماره ۱۲');
+    expect(shownName(set({ name: '' }))).toBe('');
+    expect(deleteQuestion(set())).toBe('آیا از حذف «ست شماره ۱۲» اطمینان دارید؟');
     expect(createdLine(set())).toBeUndefined();
     expect(heroTag(set())).toBe('set_hero_12');
   });

@@ -1,4 +1,4 @@
-import { formatPersianDate, quoted } from '@/core/utils/persian_format';
+import { formatNumber, formatPersianDate, quoted } from '@/core/utils/persian_format';
 import type { ClosetItemModel } from '@/features/closet';
 import type { SetModel } from '@/features/sets/models/set_model';
 
@@ -77,8 +77,13 @@ export function renameOutcome(answer: string | undefined): RenameOutcome {
   return { kind: 'rename', name: answer };
 }
 
+/** The set's display name as the pages show it: its name, or "ست شماره " and its id in Persian digits. */
+export function shownName(set: SetModel): string {
+  return set.name ?? `ست شماره ${formatNumber(set.id)}`;
+}
+
 export function deleteQuestion(set: SetModel): string {
-  return `آیا از حذف ${quoted(set.displayName)} اطمینان دارید؟`;
+  return `آیا از حذف ${quoted(shownName(set))} اطمینان دارید؟`;
 }
 
 /** "ساخته شده در: " and the day in the Persian calendar, local time; only for a named set. */

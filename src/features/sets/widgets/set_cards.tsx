@@ -3,7 +3,7 @@ import { formatNumber } from '@/core/utils/persian_format';
 import { NetworkImage } from '@/core/widgets/network_image';
 import type { ClosetItemModel } from '@/features/closet';
 import type { SetModel } from '@/features/sets/models/set_model';
-import { heroTag, SetsTexts, thumbnailCells } from '@/features/sets/utils/sets_rules';
+import { heroTag, SetsTexts, shownName, thumbnailCells } from '@/features/sets/utils/sets_rules';
 import { SetIcon } from './set_icons';
 import styles from './set_cards.module.css';
 
@@ -27,11 +27,11 @@ export function RowSetCard({ set, onRename, onDelete }: { set: SetModel } & Card
   return (
     <li className={styles.rowCard} data-set-id={set.id}>
       <div className={styles.rowHeader}>
-        <h2 className={styles.rowName}>{set.displayName}</h2>
-        <button type="button" className={styles.rowEdit} aria-label={`${SetsTexts.edit} ${set.displayName}`} onClick={() => onRename(set)}>
+        <h2 className={styles.rowName}>{shownName(set)}</h2>
+        <button type="button" className={styles.rowEdit} aria-label={`${SetsTexts.edit} ${shownName(set)}`} onClick={() => onRename(set)}>
           <SetIcon name="edit" size={18} />
         </button>
-        <button type="button" className={styles.rowDelete} aria-label={`${SetsTexts.delete} ${set.displayName}`} onClick={() => onDelete(set)}>
+        <button type="button" className={styles.rowDelete} aria-label={`${SetsTexts.delete} ${shownName(set)}`} onClick={() => onDelete(set)}>
           <SetIcon name="delete" size={18} />
         </button>
       </div>
@@ -70,12 +70,12 @@ export function GridSetCard({
             if (card) onOpen(set, card);
           }}
         >
-          {set.displayName}
+          {shownName(set)}
         </button>
         <button
           type="button"
           className={styles.gridEdit}
-          aria-label={`${SetsTexts.edit} ${set.displayName}`}
+          aria-label={`${SetsTexts.edit} ${shownName(set)}`}
           onClick={(event) => {
             event.stopPropagation();
             onRename(set);
@@ -86,7 +86,7 @@ export function GridSetCard({
         <button
           type="button"
           className={styles.gridDelete}
-          aria-label={`${SetsTexts.delete} ${set.displayName}`}
+          aria-label={`${SetsTexts.delete} ${shownName(set)}`}
           onClick={(event) => {
             event.stopPropagation();
             onDelete(set);
@@ -105,7 +105,9 @@ export function GridSetCard({
             case 'more':
               return (
                 <div key={index} className={`${styles.thumbnail} ${styles.emptyTile}`} data-more-tile="">
-                  <span className={styles.more}>+{formatNumber(cell.count)}</span>
+                  <span className={styles.more} dir="ltr">
+                    +{formatNumber(cell.count)}
+                  </span>
                 </div>
               );
           }
