@@ -12,6 +12,7 @@ import { notificationRoutes } from './routes/notifications';
 import { pingRoutes } from './routes/ping';
 import { stylistRoutes } from './routes/stylist';
 import { testControlRoutes } from './routes/test_controls';
+import { ticketRoutes } from './routes/tickets';
 import { userRoutes } from './routes/user';
 
 /** Every endpoint family, each a plugin in routes/. A new family adds one line here. */
@@ -26,6 +27,7 @@ const families: FastifyPluginAsync<ServerOptions>[] = [
   closetRoutes,
   closetAnalysisRoutes,
   stylistRoutes,
+  ticketRoutes,
 ];
 
 export const isolationHeaders = {
