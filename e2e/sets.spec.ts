@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { signIn } from './support/session';
+import { expect, test, type Page } from './support/fixtures';
+import { openSignedIn } from './support/session';
 import { seedWardrobe } from './support/wardrobe';
 
 // The sets pages against the stand-in server: rows and the grid, a set's page, and what a
@@ -33,7 +33,7 @@ async function membersSets(page: Page) {
   const everyday = await make([tee, jeans, shoes], 'ست روزمره');
   const unnamed = await make([shirt, jeans, shoes, coat]);
   const full = await make([tee, shirt, jeans, shoes, coat, cap, bag], 'ست کامل سفر');
-  expect(await signIn(page, wardrobe.mobile)).toBe('main');
+  expect(await openSignedIn(page, wardrobe.session)).toBe('main');
   await switchTab(page, 'ستها');
   const sets = page.locator('[data-tab-page="1"] [data-page="styles"]');
   await expect(sets.locator('[data-set-id]')).toHaveCount(3);

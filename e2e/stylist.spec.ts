@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { signIn } from './support/session';
+import { expect, test, type Locator, type Page } from './support/fixtures';
+import { openSignedIn, serverProfile } from './support/session';
 import { seedWardrobe, serverSets, STYLIST_READY, type SeedGarment } from './support/wardrobe';
 
 // The AI stylist against the stand-in server: the wizard from the welcome page to saved
@@ -11,7 +11,7 @@ const snackBar = (page: Page) => page.locator('[data-snack-bar]');
 
 async function openStylist(page: Page, garments: readonly SeedGarment[] = STYLIST_READY) {
   const wardrobe = await seedWardrobe(page.request, garments);
-  expect(await signIn(page, wardrobe.mobile)).toBe('main');
+  expect(await openSignedIn(page, wardrobe.session)).toBe('main');
   await page.locator('[data-bottom-bar]').getByRole('button', { name: 'استایلیست' }).click();
   const stylist = page.locator('[data-tab-page="4"] [data-page="stylist"]');
   await expect(stylist).toBeVisible();
@@ -186,7 +186,10 @@ test('a member without enough garments sees the requirements page', async ({ pag
 test('a member with too few credits meets the credit gate', async ({ page }) => {
   const wardrobe = await seedWardrobe(page.request, STYLIST_READY);
   await page.request.post('/__test__/stylist/tokens', { data: { mobile: wardrobe.mobile, tokens: 49 } });
-  expect(await signIn(page, wardrobe.mobile)).toBe('main');
+  // The app starts with the record as the server now holds it.
+  const user = await serverProfile(page.request, wardrobe.token);
+  expect(user.tokens).toBe(49);
+  expect(await openSignedIn(page, { ...wardrobe.session, user })).toBe('main');
   await page.locator('[data-bottom-bar]').getByRole('button', { name: 'استایلیست' }).click();
   const stylist = page.locator('[data-page="stylist"]');
   await onStep(stylist, 'welcome');

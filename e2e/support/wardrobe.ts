@@ -1,6 +1,6 @@
-import { expect, type APIRequestContext } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { apiSession, completeAnswers, uniqueMobile } from './session';
+import { expect, type APIRequestContext } from './fixtures';
+import { apiSignIn, completeProfile, uniqueMobile, type ApiSession } from './session';
 
 // A member with a complete profile and a closet filled through the server's own calls,
 // for journeys that need garments (the stylist, the sets pages).
@@ -16,6 +16,7 @@ export interface SeedGarment {
 }
 
 export interface Wardrobe {
+  readonly session: ApiSession;
   readonly mobile: string;
   readonly token: string;
   /** The garments' server ids, in the order given. */
@@ -58,12 +59,12 @@ async function closetIdOf(request: APIRequestContext, token: string): Promise<nu
   return idOf(first);
 }
 
-/** A new member whose closet holds `garments`; the number's code wait is lifted for the app's own sign-in. */
+/** A new member with a complete profile whose closet holds `garments`, signed in through the API. */
 export async function seedWardrobe(request: APIRequestContext, garments: readonly SeedGarment[]): Promise<Wardrobe> {
   const mobile = uniqueMobile();
-  const token = await apiSession(request, mobile);
+  const session = await completeProfile(request, await apiSignIn(request, mobile));
+  const token = session.token;
   const headers = { Authorization: `Token ${token}` };
-  await okJson(await request.post(`${API}/user/update-profile/`, { headers, data: { ...completeAnswers } }), 'update-profile');
   const closetId = await closetIdOf(request, token);
   const garmentIds: number[] = [];
   for (const [index, garment] of garments.entries()) {
@@ -83,8 +84,7 @@ export async function seedWardrobe(request: APIRequestContext, garments: readonl
     );
     garmentIds.push(idOf(body));
   }
-  await request.post('/__test__/auth/skip-cooldown', { data: { mobile } });
-  return { mobile, token, garmentIds };
+  return { session, mobile, token, garmentIds };
 }
 
 /** Enough for the stylist: three tops, trousers and shoes, all for every day. */
