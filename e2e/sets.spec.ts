@@ -7,11 +7,23 @@ import { seedWardrobe } from './support/wardrobe';
 
 const API = '/mobapi/v1';
 const shots = (name: string) => test.info().outputPath(`${name}.png`);
+/** The sets tab's label, with or without its half-space. */
+const SETS_TAB = /^ست\u200c?ها$/;
+
+// A journey fails on any uncaught error in the page.
+let pageErrors: string[] = [];
+test.beforeEach(({ page }) => {
+  pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+});
+test.afterEach(() => {
+  expect(pageErrors).toEqual([]);
+});
 const snackBar = (page: Page) => page.locator('[data-snack-bar]');
 const persian = (value: number) => String(value).replace(/[0-9]/g, (digit) => String.fromCharCode(0x06f0 + Number(digit)));
 
 /** Taps a tab and waits for its reveal to end (the bar takes no taps during one). */
-async function switchTab(page: Page, label: string): Promise<void> {
+async function switchTab(page: Page, label: string | RegExp): Promise<void> {
   const item = page.locator('[data-bottom-bar]').getByRole('button', { name: label });
   await item.click();
   await expect(item).toHaveAttribute('aria-current', 'page');
@@ -34,7 +46,7 @@ async function membersSets(page: Page) {
   const unnamed = await make([shirt, jeans, shoes, coat]);
   const full = await make([tee, shirt, jeans, shoes, coat, cap, bag], 'ست کامل سفر');
   expect(await openSignedIn(page, wardrobe.session)).toBe('main');
-  await switchTab(page, 'ستها');
+  await switchTab(page, SETS_TAB);
   const sets = page.locator('[data-tab-page="1"] [data-page="styles"]');
   await expect(sets.locator('[data-set-id]')).toHaveCount(3);
   return { sets, ids: { everyday, unnamed, full } };
@@ -72,7 +84,7 @@ test('the sets page shows rows and a grid, and a set opens on its own page', asy
   await expect(detail).toHaveCount(0);
   // Leaving the tab and coming back keeps the grid of the living page.
   await switchTab(page, 'خانه');
-  await switchTab(page, 'ستها');
+  await switchTab(page, SETS_TAB);
   await expect(sets).toHaveAttribute('data-view', 'grid');
 
   await sets.locator(`[data-set-id="${ids.unnamed}"] [data-empty-tile], [data-set-id="${ids.unnamed}"] [data-garment-id]`).first().click();

@@ -7,6 +7,18 @@ import { seedWardrobe, serverSets, STYLIST_READY, type SeedGarment } from './sup
 // restart of the app. Each journey has a member and a closet of its own.
 
 const shots = (name: string) => test.info().outputPath(`${name}.png`);
+/** The sets tab's label, with or without its half-space. */
+const SETS_TAB = /^ست\u200c?ها$/;
+
+// A journey fails on any uncaught error in the page.
+let pageErrors: string[] = [];
+test.beforeEach(({ page }) => {
+  pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+});
+test.afterEach(() => {
+  expect(pageErrors).toEqual([]);
+});
 const snackBar = (page: Page) => page.locator('[data-snack-bar]');
 
 async function openStylist(page: Page, garments: readonly SeedGarment[] = STYLIST_READY) {
@@ -139,7 +151,7 @@ test('a member walks the wizard, generates outfits and saves one as a set', asyn
   await page.emulateMedia({ reducedMotion: 'no-preference' });
 
   // The saved set is on the sets page: open it, rename it, delete it.
-  await page.locator('[data-bottom-bar]').getByRole('button', { name: 'ستها' }).click();
+  await page.locator('[data-bottom-bar]').getByRole('button', { name: SETS_TAB }).click();
   const setsPage = page.locator('[data-tab-page="1"] [data-page="styles"]');
   const saved = setsPage.locator(`[data-set-id="${sets[0]!.id}"]`);
   await expect(saved.getByRole('heading')).toHaveText('ست استایل اول روزمره برای روزای آفتابی');
