@@ -24,7 +24,7 @@ const SETTLE_MS = 280;
 function TransactionRow({ row }: { row: TokenLogModel }) {
   const adds = row.amount >= 1;
   return (
-    <li className={styles.row}>
+    <li className={styles.row} data-amount-sign={adds ? 'adds' : 'takes'}>
       <span className={`${styles.rowIcon} ${adds ? styles.adds : styles.takes}`}>
         <CreditIcon name={adds ? 'add' : 'remove'} />
       </span>
