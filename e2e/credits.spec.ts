@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { createCompleteUser, signIn } from './support/session';
+import { expect, test, type APIRequestContext, type Page } from './support/fixtures';
+import { signInMember } from './support/session';
 
 // Credits and the web payment against the stand-in server: the credits page, the
 // stand-in's own payment page in the same tab, and the way back to the app's return
@@ -24,9 +24,8 @@ async function arrange(request: APIRequestContext, mobile: string, outcome: 'suc
 }
 
 /** A signed-in member on the credits page, its plans and balance shown. */
-async function openCredits(page: Page, request: APIRequestContext): Promise<string> {
-  const mobile = await createCompleteUser(request);
-  expect(await signIn(page, mobile)).toBe('main');
+async function openCredits(page: Page): Promise<string> {
+  const { mobile } = await signInMember(page);
   await page.goto('/credits');
   const credits = page.locator('[data-page="credits"]');
   await expect(credits).toBeVisible();
@@ -65,7 +64,7 @@ test('a plan bought on the payment page returns to the success page, and the cre
   page,
   request,
 }, testInfo) => {
-  const mobile = await openCredits(page, request);
+  const mobile = await openCredits(page);
   const credits = page.locator('[data-page="credits"]');
   // Let the balance and the glow settle before the picture.
   await page.waitForTimeout(1700);
@@ -132,7 +131,7 @@ test('a plan bought on the payment page returns to the success page, and the cre
 });
 
 test('a cancelled payment shows the failure page, whose exit opens the credits page', async ({ page, request }, testInfo) => {
-  const mobile = await openCredits(page, request);
+  const mobile = await openCredits(page);
   await buy(page, 'بستهٔ پایه');
   await page.getByRole('button', { name: 'انصراف' }).click();
 
@@ -156,7 +155,7 @@ test('a gateway that reports success before the server has the credit says the p
   page,
   request,
 }, testInfo) => {
-  const mobile = await openCredits(page, request);
+  const mobile = await openCredits(page);
   await arrange(request, mobile, 'pending');
   await buy(page, 'بستهٔ حرفه‌ای');
   await page.getByRole('button', { name: 'پرداخت' }).click();
@@ -169,7 +168,7 @@ test('a gateway that reports success before the server has the credit says the p
 });
 
 test('leaving the payment page with Back settles the purchase as failed once the server has answered', async ({ page, request }) => {
-  const mobile = await openCredits(page, request);
+  const mobile = await openCredits(page);
   await buy(page, 'بستهٔ پایه');
   await page.goBack();
   const result = page.locator('[data-page="payment_result"]');

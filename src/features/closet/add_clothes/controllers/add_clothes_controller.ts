@@ -26,7 +26,7 @@ import {
   updateChangesFrom,
   type PictureSize,
   type Rejection,
-} from '@/features/closet/utils/add_clothes_rules';
+} from '@/features/closet/add_clothes/utils/add_clothes_rules';
 import type { CreditProvider } from '@/features/credits/providers/credit_provider';
 import type { HomeProvider } from '@/features/home/providers/home_provider';
 import type { StoredFile } from '@/platform/file_store';
