@@ -121,6 +121,8 @@ test('a plan bought on the payment page returns to the success page, and the cre
   await dragHead(800);
   await expect(sheet).toHaveAttribute('data-sheet', 'collapsed');
   await expect(sheet).toHaveAttribute('data-sheet-height', String(Math.round(915 * 0.3)));
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: testInfo.outputPath('credits-sheet-low-rows.png') });
 
   // The same return address again finds no purchase waiting: nothing is shown, nothing added.
   await page.goto('/?status=success');

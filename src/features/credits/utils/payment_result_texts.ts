@@ -13,7 +13,7 @@ export const DEFAULT_FAILED_MESSAGE = 'تراکنش توسط کاربر لغو �
 export const PAYMENT_SUCCESS_MESSAGE = 'خرید با موفقیت انجام شد و بسته به حساب شما افزوده شد.';
 export const PAYMENT_FAILED_MESSAGE = 'تراکنش ناموفق بود یا توسط کاربر لغو شد.';
 export const PAYMENT_UNCONFIRMED_MESSAGE =
-  'تأیید پرداخت هنوز از سرور نرسیده است. اگر مبلغی از حساب بانکی شما کم شده باشد، اعتبار به‌زودی به حسابتان افزوده می‌شود؛ موجودی را چند دقیقهٔ دیگر در صفحهٔ اعتبار ببینید.';
+  'تأیید پرداخت هنوز از سرور نرسیده است. اگر مبلغی از حساب بانکی‌تان کم شده باشد، اعتبار به‌زودی افزوده می‌شود؛ چند دقیقهٔ دیگر موجودی را در صفحهٔ اعتبار ببینید.';
 export const PAYMENT_CHECKING_MESSAGE = 'نتیجهٔ پرداخت را از سرور می‌پرسیم؛ چند لحظه صبر کنید.';
 
 /** A purchase that could not start, with no reason of its own. */
