@@ -12,6 +12,7 @@ import { locationRoutes } from './routes/location';
 import { notificationRoutes } from './routes/notifications';
 import { pingRoutes } from './routes/ping';
 import { testControlRoutes } from './routes/test_controls';
+import { ticketRoutes } from './routes/tickets';
 import { userRoutes } from './routes/user';
 
 /** Every endpoint family, each a plugin in routes/. A new family adds one line here. */
@@ -26,6 +27,7 @@ const families: FastifyPluginAsync<ServerOptions>[] = [
   closetRoutes,
   closetAnalysisRoutes,
   creditRoutes,
+  ticketRoutes,
 ];
 
 export const isolationHeaders = {
