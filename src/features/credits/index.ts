@@ -5,4 +5,3 @@ export { CreditHistoryResponse } from './models/credit_history_response';
 export { TokenLogModel } from './models/token_log_model';
 export { TokenPlanModel } from './models/token_plan_model';
 export { watchPaymentResumes } from './controllers/payment_resume_wiring';
-export type { PaymentResultScreenProps } from './screens/payment_result_screen';
