@@ -3,10 +3,10 @@ import { WebUrlLauncher } from './url_launcher';
 
 afterEach(() => vi.restoreAllMocks());
 
-describe('WebUrlLauncher', () => {
+describe('WebUrlLauncher.openOutside', () => {
   it('opens web pages in a new window without access to the app', () => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
-    expect(new WebUrlLauncher().launch(new URL('https://example.com/a?b=1'))).toBe(true);
+    expect(new WebUrlLauncher().openOutside(new URL('https://example.com/a?b=1'))).toBe(true);
     expect(open).toHaveBeenCalledWith('https://example.com/a?b=1', '_blank', 'noopener,noreferrer');
   });
 
@@ -16,8 +16,8 @@ describe('WebUrlLauncher', () => {
       clicked.push(this.href);
     });
     const launcher = new WebUrlLauncher();
-    expect(launcher.launch(new URL('mailto:support@kavlo.ir'))).toBe(true);
-    expect(launcher.launch(new URL('tel:+982112345678'))).toBe(true);
+    expect(launcher.openOutside(new URL('mailto:support@kavlo.ir'))).toBe(true);
+    expect(launcher.openOutside(new URL('tel:+982112345678'))).toBe(true);
     expect(clicked).toEqual(['mailto:support@kavlo.ir', 'tel:+982112345678']);
   });
 
@@ -26,8 +26,8 @@ describe('WebUrlLauncher', () => {
     (address) => {
       const open = vi.spyOn(window, 'open').mockImplementation(() => null);
       const launcher = new WebUrlLauncher();
-      expect(launcher.canLaunch(new URL(address))).toBe(false);
-      expect(launcher.launch(new URL(address))).toBe(false);
+      expect(launcher.canOpenOutside(new URL(address))).toBe(false);
+      expect(launcher.openOutside(new URL(address))).toBe(false);
       expect(open).not.toHaveBeenCalled();
     },
   );

@@ -1,30 +1,58 @@
 /**
- * Opens an address outside the app: a web page in the browser (a new tab, or the
- * system browser in a wrapper), a mail or telephone address in the application the
- * device has for it. Callers decide which addresses may be opened at all.
+ * Opens an address outside the app, in one of two ways. `openExternal` hands this
+ * window over to the address (on a phone that is another application; on the web it
+ * is this same tab, which leaves the app: the page that opened the address is the one
+ * the address's site sends the user back to, as the web payment needs).
+ * `openOutside` opens it beside the app, which stays as it is: a web page in a new
+ * window, a mail or telephone address in the application the device has for it.
+ * Callers decide which addresses may be opened at all.
  */
 export interface UrlLauncher {
-  /** Whether this platform has somewhere to open the address. */
-  canLaunch(url: URL): boolean;
-  /** Opens it; false when it could not be handed on. */
-  launch(url: URL): boolean;
+  /** True when the address is being opened; false when the platform would not open it. */
+  openExternal(url: URL): Promise<boolean>;
+  /** Whether there is somewhere beside the app to open the address. */
+  canOpenOutside(url: URL): boolean;
+  /** Opens the address beside the app; false when it could not be handed on. */
+  openOutside(url: URL): boolean;
+}
+
+/** A failure of the platform's launcher, as a native plugin reports it: a code and maybe a message. */
+export class UrlLauncherError extends Error {
+  constructor(
+    readonly code: string,
+    message?: string,
+  ) {
+    super(message ?? '');
+    this.name = 'UrlLauncherError';
+  }
 }
 
 const WEB_SCHEMES: ReadonlySet<string> = new Set(['https:', 'http:']);
 const HANDLER_SCHEMES: ReadonlySet<string> = new Set(['mailto:', 'tel:']);
 
 /**
- * In the browser: web pages open in a new window without access to the app
- * ("noopener", no referrer); mail and telephone addresses go through a link, which
+ * The browser. `openExternal` sends this tab to the address (http and https only).
+ * `openOutside` opens web pages in a new window without access to the app
+ * ("noopener", no referrer) and mail and telephone addresses through a link, which
  * the browser hands to the registered application without leaving the page.
  */
 export class WebUrlLauncher implements UrlLauncher {
-  canLaunch(url: URL): boolean {
+  async openExternal(url: URL): Promise<boolean> {
+    if (!WEB_SCHEMES.has(url.protocol)) return false;
+    try {
+      window.location.assign(url.href);
+    } catch (error) {
+      throw new UrlLauncherError('ASSIGN_FAILED', error instanceof Error ? error.message : undefined);
+    }
+    return true;
+  }
+
+  canOpenOutside(url: URL): boolean {
     return WEB_SCHEMES.has(url.protocol) || HANDLER_SCHEMES.has(url.protocol);
   }
 
-  launch(url: URL): boolean {
-    if (!this.canLaunch(url)) return false;
+  openOutside(url: URL): boolean {
+    if (!this.canOpenOutside(url)) return false;
     try {
       if (WEB_SCHEMES.has(url.protocol)) {
         window.open(url.href, '_blank', 'noopener,noreferrer');
@@ -42,18 +70,31 @@ export class WebUrlLauncher implements UrlLauncher {
   }
 }
 
-/** For unit tests: records what was opened; `canLaunch` answers from a list of schemes. */
+/** For unit tests: records what it is asked to open and answers as told. */
 export class FakeUrlLauncher implements UrlLauncher {
-  readonly launched: string[] = [];
+  /** Addresses `openExternal` was asked for. */
+  readonly opened: string[] = [];
+  /** Addresses opened beside the app. */
+  readonly openedOutside: string[] = [];
 
-  constructor(readonly schemes: readonly string[] = ['https:', 'http:', 'mailto:', 'tel:']) {}
+  constructor(
+    public answer: boolean | Error = true,
+    /** The schemes `canOpenOutside` answers true for. */
+    readonly outsideSchemes: readonly string[] = ['https:', 'http:', 'mailto:', 'tel:'],
+  ) {}
 
-  canLaunch(url: URL): boolean {
-    return this.schemes.includes(url.protocol);
+  async openExternal(url: URL): Promise<boolean> {
+    this.opened.push(url.href);
+    if (this.answer instanceof Error) throw this.answer;
+    return this.answer;
   }
 
-  launch(url: URL): boolean {
-    this.launched.push(url.href);
+  canOpenOutside(url: URL): boolean {
+    return this.outsideSchemes.includes(url.protocol);
+  }
+
+  openOutside(url: URL): boolean {
+    this.openedOutside.push(url.href);
     return true;
   }
 }
@@ -68,11 +109,8 @@ export class UrlLaunchers {
     return UrlLaunchers._instance;
   }
 
-  static useForTests(launcher: UrlLauncher): void {
+  /** Replaces the launcher (a fake in tests), or forgets it with no argument. */
+  static useForTests(launcher?: UrlLauncher): void {
     UrlLaunchers._instance = launcher;
-  }
-
-  static resetForTests(): void {
-    UrlLaunchers._instance = undefined;
   }
 }

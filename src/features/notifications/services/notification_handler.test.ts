@@ -31,7 +31,7 @@ beforeEach(() => {
 afterEach(() => {
   NavigationService.navigatorKey.current = null;
   ProviderRegistry.current = undefined;
-  UrlLaunchers.resetForTests();
+  UrlLaunchers.useForTests();
   NotificationHandler.origins = defaultOrigins;
   vi.restoreAllMocks();
 });
@@ -66,14 +66,14 @@ describe('NotificationHandler.handleUrl', () => {
     NotificationHandler.handleUrl('tel:+982112345678');
     NotificationHandler.handleUrl('javascript:alert(1)');
     NotificationHandler.handleUrl('intent://x#Intent;end');
-    expect(launcher.launched).toEqual(['https://example.com/a?b=1', 'mailto:support@kavlo.ir', 'tel:+982112345678']);
+    expect(launcher.openedOutside).toEqual(['https://example.com/a?b=1', 'mailto:support@kavlo.ir', 'tel:+982112345678']);
     expect(pushed()).toEqual([['/notifications', undefined]]);
   });
 
   it('opens nothing outside when the device has nowhere to open it', () => {
-    UrlLaunchers.useForTests((launcher = new FakeUrlLauncher(['https:'])));
+    UrlLaunchers.useForTests((launcher = new FakeUrlLauncher(true, ['https:'])));
     NotificationHandler.handleUrl('tel:+98912');
-    expect(launcher.launched).toEqual([]);
+    expect(launcher.openedOutside).toEqual([]);
     expect(kept()).toContain('🔔 Launching external URL: tel:+98912');
   });
 

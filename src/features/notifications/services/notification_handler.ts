@@ -76,6 +76,6 @@ export class NotificationHandler {
   private static _launchExternal(link: string, url: URL): void {
     logger.log(`🔔 Launching external URL: ${linkForLog(link)}`);
     const launcher = UrlLaunchers.instance;
-    if (launcher.canLaunch(url)) launcher.launch(url);
+    if (launcher.canOpenOutside(url)) launcher.openOutside(url);
   }
 }
