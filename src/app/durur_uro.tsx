@@ -8,13 +8,14 @@ import { ProviderRegistry } from '@/core/providers/provider_registry';
 import { AuthProvider } from '@/core/providers/auth_provider';
 import { AppConstants } from '@/core/constants/app_constants';
 import { AppNavigatorObserver } from '@/core/routing/app_navigator_observer';
-import { AppRouter, initialRouteName } from '@/core/routing/app_router';
+import { initialRouteName } from '@/core/routing/app_router';
+import { appRouter } from './app_routes';
 import { ThemeManager } from '@/core/theme/theme_manager';
 import { checkUserIp } from '@/core/utils/country_check';
 import { SnackBarUtils } from '@/core/utils/snackbar_utils';
 import { OverlayHost } from '@/core/widgets/overlay_host';
 import { SnackBarHost } from '@/core/widgets/snack_bar_host';
-import { AppPages } from '@/app/app_pages';
+import { AppPages } from './app_pages';
 
 /** The root's home page follows the session: welcome, questionnaire, or the main layout. */
 export function HomeChooser() {
@@ -34,11 +35,11 @@ export function homePageFor(auth: Pick<AuthProvider, 'isAuthenticated' | 'user'>
 export function startRoutes(location: { pathname: string; search: string }): PageRoute[] {
   const home = new PageRoute(() => <HomeChooser />, { name: '/' }, { kind: 'none' });
   const name = initialRouteName(location);
-  return name === undefined ? [home] : [home, AppRouter.onGenerateRoute({ name })];
+  return name === undefined ? [home] : [home, appRouter.onGenerateRoute({ name })];
 }
 
 function createNavigator(location: { pathname: string; search: string }): NavigatorState {
-  const navigator = new NavigatorState(AppRouter.onGenerateRoute, [new AppNavigatorObserver()], startRoutes(location));
+  const navigator = new NavigatorState(appRouter.onGenerateRoute, [new AppNavigatorObserver()], startRoutes(location));
   // The start address has been read; pages are not addressed by URL, so a reload
   // starts from the home page instead of opening the start link again.
   if (location === window.location && (location.pathname !== '/' || location.search !== '')) {

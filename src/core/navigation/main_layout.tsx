@@ -7,7 +7,7 @@ import { exitApp } from '@/platform/app_exit';
 import { barFrame, barGeometry, revealFrame, usesRail, type BarGeometry } from './bottom_bar_geometry';
 import { CustomBottomNavBar, type BottomBarHandle } from './custom_bottom_nav_bar';
 import { showExitConfirmation } from './exit_confirmation';
-import { MAIN_TABS, TabIcon } from '@/app/main_tabs';
+import { TabIcon, type MainTab } from './main_tab';
 import { usePopScope } from './route_context';
 import { selectTab, TabSwitchAnimator } from './tab_switch_animator';
 import { useScreenMetrics } from './use_screen_metrics';
@@ -19,16 +19,17 @@ import styles from './main_layout.module.css';
  * and a circular reveal; from 840 px a side rail does, without animation. The
  * selected tab, the bar's visibility and the block live in `NavigationProvider`.
  * Back never leaves the shell: it returns to tab 0, and on tab 0 asks before
- * closing the app.
+ * closing the app. The app hands it its five tabs, in bar order; the list is read
+ * once, when the shell is made.
  */
-export function MainLayout() {
+export function MainLayout({ tabs }: { tabs: readonly MainTab[] }) {
   const navigation = useWatch(NavigationProvider);
   const tour = useWatch(TourProvider);
   const { width, height, bottomInset } = useScreenMetrics();
   const wide = usesRail(width);
   const geometry = useMemo(() => barGeometry(width, height, bottomInset), [width, height, bottomInset]);
 
-  const [pages] = useState(() => MAIN_TABS.map((tab) => tab.page()));
+  const [pages] = useState(() => tabs.map((tab) => tab.page()));
   const [animator] = useState(() => new TabSwitchAnimator());
   const itemRefs = useRef<(HTMLElement | null)[]>([null, null, null, null, null]);
   const pageRefs = useRef<(HTMLDivElement | null)[]>([]);
@@ -115,7 +116,7 @@ export function MainLayout() {
   return (
     <div className={`${styles.shell} ${wide ? styles.wide : styles.narrow}`} dir="rtl" data-page="main" data-layout={wide ? 'rail' : 'bar'}>
       {wide && barShown ? (
-        <NavigationRail selectedIndex={navigation.selectedIndex} onItemSelected={onItemSelected} itemRefs={itemRefs} />
+        <NavigationRail tabs={tabs} selectedIndex={navigation.selectedIndex} onItemSelected={onItemSelected} itemRefs={itemRefs} />
       ) : null}
       <div
         ref={pageArea}
@@ -125,7 +126,7 @@ export function MainLayout() {
       >
         {pages.map((page, i) => (
           <div
-            key={MAIN_TABS[i]!.label}
+            key={tabs[i]!.label}
             ref={(element) => {
               pageRefs.current[i] = element;
             }}
@@ -140,6 +141,7 @@ export function MainLayout() {
         <BarSlot geometry={geometry} shown={barShown}>
           <CustomBottomNavBar
             ref={bar}
+            tabs={tabs}
             geometry={geometry}
             selectedIndex={navigation.selectedIndex}
             onItemSelected={onItemSelected}
@@ -167,10 +169,12 @@ function BarSlot({ geometry, shown, children }: { geometry: BarGeometry; shown: 
 }
 
 function NavigationRail({
+  tabs,
   selectedIndex,
   onItemSelected,
   itemRefs,
 }: {
+  tabs: readonly MainTab[];
   selectedIndex: number;
   onItemSelected: (index: number) => void;
   itemRefs: { current: (HTMLElement | null)[] };
@@ -178,7 +182,7 @@ function NavigationRail({
   return (
     <>
       <nav className={styles.rail} aria-label="منوی اصلی" data-navigation-rail="">
-        {MAIN_TABS.map((tab, i) => {
+        {tabs.map((tab, i) => {
           const selected = i === selectedIndex;
           return (
             <button

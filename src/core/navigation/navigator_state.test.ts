@@ -6,7 +6,7 @@ import type { NavigatorObserver } from './navigator_observer';
 const factory = (settings: RouteSettings) => new PageRoute(() => null, settings);
 
 function navigatorWith(observer: NavigatorObserver = {}) {
-  return new NavigatorState(factory, [observer], [new PageRoute(() => null, { name: '/' })]);
+  return new NavigatorState<string>(factory, [observer], [new PageRoute(() => null, { name: '/' })]);
 }
 
 describe('NavigatorState', () => {

@@ -1,11 +1,12 @@
 import { NavigationService } from '@/core/navigation/navigation_service';
+import type { RouteName } from '@/core/routing/route_names';
 
 /**
  * Route names that a tapped system notification may open by its path. A payload is
  * outside input: it must not sign the user out ("/login"), restart the questionnaire,
  * fake a payment result or open an arbitrary web page ("/webview").
  */
-export const notificationRouteAllowList: ReadonlySet<string> = new Set([
+export const notificationRouteAllowList: ReadonlySet<RouteName> = new Set<RouteName>([
   '/profile',
   '/notifications',
   '/closet',
@@ -18,12 +19,18 @@ export const notificationRouteAllowList: ReadonlySet<string> = new Set([
 
 /** Where a payload leads: a route with its argument, or nowhere. */
 export type NotificationLinkTarget =
-  | { readonly kind: 'route'; readonly name: string; readonly argument?: number }
+  | { readonly kind: 'route'; readonly name: RouteName; readonly argument?: number }
   | { readonly kind: 'none'; readonly reason: string };
 
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 // Any base would do: it only lets a bare path parse; its host is never read.
 const RELATIVE_BASE = 'http://relative.invalid';
+
+/** The allowed route a path names, if it is one. */
+function allowedRoute(path: string): RouteName | undefined {
+  for (const name of notificationRouteAllowList) if (name === path) return name;
+  return undefined;
+}
 
 /** A whole, non-negative decimal number that is a safe integer; otherwise undefined. */
 function integerOf(text: string | undefined): number | undefined {
@@ -61,8 +68,9 @@ export function notificationLinkTarget(payload: string): NotificationLinkTarget 
   }
 
   if (!payload.startsWith('/')) return { kind: 'none', reason: 'not a path' };
-  if (!notificationRouteAllowList.has(path)) return { kind: 'none', reason: 'not a screen a notification may open' };
-  return { kind: 'route', name: path };
+  const allowed = allowedRoute(path);
+  if (allowed === undefined) return { kind: 'none', reason: 'not a screen a notification may open' };
+  return { kind: 'route', name: allowed };
 }
 
 /** The app core's router for the payloads of tapped system notifications. */

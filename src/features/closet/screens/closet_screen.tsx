@@ -1,9 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useNavigator } from '@/core/navigation/route_context';
-import { PageRoute } from '@/core/navigation/page_route';
 import { NavigationProvider } from '@/core/providers/navigation_provider';
 import { useRead, useWatch } from '@/core/providers/provider_scope';
-import { AppPages } from '@/app/app_pages';
 import { ApiService } from '@/core/services/api_service';
 import { SnackBarUtils } from '@/core/utils/snackbar_utils';
 import { CustomLoadingWidget } from '@/core/widgets/custom_loading_widget';
@@ -72,9 +70,9 @@ export function ClosetScreen() {
 
   const goToAddClothes = () => navigation.setSelectedIndex(2);
 
-  // A page route of its own, without a name; the garment page's code loads on the first tap.
+  // The garment page's code loads on the first tap.
   const openGarment = (item: ClosetItemModel) => {
-    void navigator.push(new PageRoute(() => <AppPages.ItemDetailScreen itemId={item.id} />));
+    void navigator.pushNamed('/closet/item-detail', { arguments: { itemId: item.id } });
   };
 
   const confirmDeleteItem = async (item: ClosetItemModel) => {

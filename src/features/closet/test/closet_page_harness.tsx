@@ -2,7 +2,7 @@ import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { NavigationService } from '@/core/navigation/navigation_service';
 import { NavigatorState } from '@/core/navigation/navigator_state';
-import { PageRoute } from '@/core/navigation/page_route';
+import { PageRoute, type RouteSettings } from '@/core/navigation/page_route';
 import { StackNavigator } from '@/core/navigation/stack_navigator';
 import { NavigationProvider } from '@/core/providers/navigation_provider';
 import { existing, ProviderRegistry } from '@/core/providers/provider_registry';
@@ -16,6 +16,8 @@ import { ModalController } from '@/core/widgets/modal_controller';
 import { OverlayHost } from '@/core/widgets/overlay_host';
 import { HomeProvider } from '@/features/home/providers/home_provider';
 import { MemorySecureStore } from '@/platform/secure_store';
+import { isJsonObject } from '@/core/utils/json_readers';
+import { ItemDetailScreen } from '@/features/closet/screens/item_detail_screen';
 import type { SetModel } from '@/features/sets/models/set_model';
 
 interface ClosetFields {
@@ -141,6 +143,15 @@ export function resetPageHarness(): void {
   NavigationService.navigatorKey.current = null;
 }
 
+/** The garment page for its route name, as the app's table opens it; any other name is an empty page. */
+function harnessRoute(settings: RouteSettings): PageRoute {
+  const itemId = isJsonObject(settings.arguments) ? settings.arguments['itemId'] : undefined;
+  if (settings.name === '/closet/item-detail' && typeof itemId === 'number') {
+    return new PageRoute(() => <ItemDetailScreen itemId={itemId} />, settings);
+  }
+  return new PageRoute(() => null, settings);
+}
+
 /**
  * Renders `page` as the only page of the app's navigator, with the modal host beside it,
  * under a scope holding the fakes.
@@ -149,7 +160,7 @@ export function renderPage(page: () => ReactNode, closet = new FakeClosetProvide
   const home = new RecordingHomeProvider();
   const navigation = new NavigationProvider();
   const registry = new ProviderRegistry([existing(ClosetProvider, closet), existing(HomeProvider, home), existing(NavigationProvider, navigation)]);
-  const navigator = new NavigatorState((settings) => new PageRoute(() => null, settings), [], [new PageRoute(page, { name: '/' })]);
+  const navigator = new NavigatorState(harnessRoute, [], [new PageRoute(page, { name: '/' })]);
   NavigationService.navigatorKey.current = navigator;
   render(
     <ProviderScope registry={registry}>
