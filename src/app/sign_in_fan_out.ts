@@ -1,12 +1,12 @@
 import { AuthProvider } from '@/core/providers/auth_provider';
 import { NavigationProvider } from '@/core/providers/navigation_provider';
 import type { ProviderRegistry } from '@/core/providers/provider_registry';
-import { ClosetProvider } from '@/features/closet/providers/closet_provider';
-import { CreditProvider } from '@/features/credits/providers/credit_provider';
-import { HomeProvider } from '@/features/home/providers/home_provider';
-import { NotificationProvider } from '@/features/notifications/providers/notification_provider';
-import { StylistProvider } from '@/features/stylist/providers/stylist_provider';
-import { TicketProvider } from '@/features/tickets/providers/ticket_provider';
+import { ClosetProvider } from '@/features/closet';
+import { CreditProvider } from '@/features/credits';
+import { HomeProvider } from '@/features/home';
+import { NotificationProvider } from '@/features/notifications';
+import { StylistProvider } from '@/features/stylist';
+import { TicketProvider } from '@/features/tickets';
 
 /**
  * Starts one fan-out call without waiting. A call that throws, or whose promise

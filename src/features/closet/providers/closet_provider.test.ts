@@ -11,7 +11,7 @@ import { ClosetApiException } from '@/features/closet/models/closet_api_exceptio
 import { garmentId, type GarmentId } from '@/features/closet/models/closet_item_model';
 import { ClosetModel } from '@/features/closet/models/closet_model';
 import { ClosetService } from '@/features/closet/services/closet_service';
-import { setId } from '@/features/sets/models/set_model';
+import { setId } from '@/features/sets';
 import { FileStores, MemoryFileStore, type StoredFile } from '@/platform/file_store';
 import { FakeNetworkState } from '@/platform/network_state';
 import { MemorySecureStore } from '@/platform/secure_store';

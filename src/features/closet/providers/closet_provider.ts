@@ -18,7 +18,7 @@ import {
   type NewGarment,
   type PictureUpload,
 } from '@/features/closet/services/closet_service';
-import { SetModel, type SetId } from '@/features/sets/models/set_model';
+import { SetModel, type SetId } from '@/features/sets';
 import { FileStores } from '@/platform/file_store';
 
 /** The stylist needs at least these garments, tested in this order. */

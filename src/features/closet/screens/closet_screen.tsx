@@ -26,7 +26,7 @@ import {
   GARMENT_DELETED_TEXT,
 } from '@/features/closet/widgets/garment_delete_dialogs';
 import { useMounted } from '@/core/providers/use_mounted';
-import { HomeProvider } from '@/features/home/providers/home_provider';
+import { HomeProvider } from '@/features/home';
 import styles from './closet_screen.module.css';
 
 export const NOTHING_CHOSEN_TEXT = 'هیچ لباسی برای ست کردن انتخاب نشده است.';

@@ -16,7 +16,7 @@ import { garmentAttributeRows, garmentSubtitle, garmentTitle, stampedPictureUrl,
 import { ClosetIcon, type ClosetIconName } from '@/features/closet/widgets/closet_icons';
 import { confirmGarmentAndLinkedSetsDelete, DELETE_NEEDS_NETWORK_TEXT, GARMENT_DELETED_TEXT } from '@/features/closet/widgets/garment_delete_dialogs';
 import { useMounted } from '@/core/providers/use_mounted';
-import { HomeProvider } from '@/features/home/providers/home_provider';
+import { HomeProvider } from '@/features/home';
 import { AppImagePicker, type ImageSource } from '@/platform/image_picker';
 import styles from './item_detail_screen.module.css';
 

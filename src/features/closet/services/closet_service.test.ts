@@ -13,7 +13,7 @@ import { MemorySecureStore } from '@/platform/secure_store';
 import { ClosetApiException } from '@/features/closet/models/closet_api_exception';
 import { garmentId } from '@/features/closet/models/closet_item_model';
 import { closetId } from '@/features/closet/models/closet_model';
-import { setId } from '@/features/sets/models/set_model';
+import { setId } from '@/features/sets';
 import { CHANGE_REFUSED_TEXT, ClosetService, ClosetServiceException } from './closet_service';
 
 const server = setupServer();

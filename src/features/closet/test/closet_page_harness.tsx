@@ -14,11 +14,11 @@ import type { PictureUpload } from '@/features/closet/services/closet_service';
 import { StorageService } from '@/core/services/storage_service';
 import { ModalController } from '@/core/widgets/modal_controller';
 import { OverlayHost } from '@/core/widgets/overlay_host';
-import { HomeProvider } from '@/features/home/providers/home_provider';
+import { HomeProvider } from '@/features/home';
 import { MemorySecureStore } from '@/platform/secure_store';
 import { isJsonObject } from '@/core/utils/json_readers';
 import { ItemDetailScreen } from '@/features/closet/screens/item_detail_screen';
-import type { SetModel } from '@/features/sets/models/set_model';
+import type { SetModel } from '@/features/sets';
 
 interface ClosetFields {
   closets: readonly ClosetModel[];

@@ -1,7 +1,7 @@
 import { Dialog } from '@/core/widgets/lazy_modal_parts';
 import type { ReactNode } from 'react';
 import { ModalController, type ModalHandle } from '@/core/widgets/modal_controller';
-import type { SetModel } from '@/features/sets/models/set_model';
+import type { SetModel } from '@/features/sets';
 import { linkedSetLabel } from '@/features/closet/utils/closet_page_rules';
 import { ClosetIcon } from './closet_icons';
 import styles from './garment_delete_dialogs.module.css';

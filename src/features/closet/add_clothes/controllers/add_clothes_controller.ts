@@ -27,8 +27,8 @@ import {
   type PictureSize,
   type Rejection,
 } from '@/features/closet/add_clothes/utils/add_clothes_rules';
-import type { CreditProvider } from '@/features/credits/providers/credit_provider';
-import type { HomeProvider } from '@/features/home/providers/home_provider';
+import type { CreditProvider } from '@/features/credits';
+import type { HomeProvider } from '@/features/home';
 import type { StoredFile } from '@/platform/file_store';
 import type { GalleryPicker } from '@/platform/gallery_picker';
 import type { ImagePicker, PickImageOptions } from '@/platform/image_picker';

@@ -1,0 +1,2 @@
+// The stylist feature's public surface. Its page is one of the shell's tabs.
+export { StylistProvider } from './providers/stylist_provider';
