@@ -18,14 +18,7 @@ import { MemorySecureStore } from '@/platform/secure_store';
 import { FakeSmsCodeRetriever, SmsCodeRetrieval } from '@/platform/sms_code_retriever';
 import * as fanOut from '@/core/providers/session_fan_outs';
 import { LoginScreen } from './login_screen';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
+import { deferred } from '@test/support/async';
 
 /** The sign-in calls, answered by the test. */
 class ScriptedAuthService extends AuthService {

@@ -15,6 +15,7 @@ import { garmentId } from '@/features/closet/models/closet_item_model';
 import { closetId } from '@/features/closet/models/closet_model';
 import { setId } from '@/features/sets';
 import { CHANGE_REFUSED_TEXT, ClosetService, ClosetServiceException } from './closet_service';
+import { track } from '@test/support/async';
 
 const server = setupServer();
 const base = AppConstants.apiBaseUrl;
@@ -39,15 +40,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
-
-function track<T>(promise: Promise<T>): { readonly settled: boolean; readonly value?: T; readonly error?: unknown } {
-  const state: { settled: boolean; value?: T; error?: unknown } = { settled: false };
-  promise.then(
-    (value) => Object.assign(state, { settled: true, value }),
-    (error: unknown) => Object.assign(state, { settled: true, error }),
-  );
-  return state;
-}
 
 const photo = (name = 'photo.jpg'): File => new File([new Uint8Array([1, 2, 3])], name, { type: 'image/jpeg' });
 const garment = (id: number, extra: Record<string, unknown> = {}) => ({ id, category: 'tops', ...extra });
