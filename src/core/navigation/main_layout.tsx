@@ -30,7 +30,11 @@ export function MainLayout({ tabs }: { tabs: readonly MainTab[] }) {
   const geometry = useMemo(() => barGeometry(width, height, bottomInset), [width, height, bottomInset]);
 
   const [pages] = useState(() => tabs.map((tab) => tab.page()));
-  const [animator] = useState(() => new TabSwitchAnimator());
+  const [animator] = useState(() => {
+    const made = new TabSwitchAnimator();
+    made.sync(navigation.selectedIndex);
+    return made;
+  });
   const itemRefs = useRef<(HTMLElement | null)[]>([null, null, null, null, null]);
   const pageRefs = useRef<(HTMLDivElement | null)[]>([]);
   const pageArea = useRef<HTMLDivElement>(null);
@@ -62,17 +66,18 @@ export function MainLayout({ tabs }: { tabs: readonly MainTab[] }) {
     if (!isWide) bar.current?.apply(barFrame(g, t, selected, animator.previousIndex));
   });
 
-  useEffect(() => {
-    animator.sync(navigation.selectedIndex);
+  useLayoutEffect(() => {
     const stopFrames = animator.onFrame(() => applyFrame.current());
-    const stopNav = navigation.addListener(() => animator.handleNavChange(navigation.selectedIndex));
     return () => {
-      stopNav();
       stopFrames();
       animator.dispose();
     };
-    // The shell follows the one navigation state for its whole life.
-  }, []);
+  }, [animator]);
+
+  // The animator follows the selection the shell draws (the shell watches the
+  // navigation state), before the frame below is laid.
+  const selectedIndex = navigation.selectedIndex;
+  useLayoutEffect(() => animator.handleNavChange(selectedIndex), [animator, selectedIndex]);
 
   // After every React render (size, selection, layout), lay the current frame again.
   useLayoutEffect(() => applyFrame.current());

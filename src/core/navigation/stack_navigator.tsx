@@ -1,4 +1,5 @@
-import { Suspense, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { Suspense, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useNotifier } from '@/core/providers/provider_scope';
 import type { NavigatorState } from './navigator_state';
 import type { PageRoute } from './page_route';
 import { NavigatorContext, RouteContext } from './route_context';
@@ -28,11 +29,7 @@ function animationStyle(route: PageRoute): CSSProperties | undefined {
  * With `handleBrowserBack`, the browser's Back button pops the top page.
  */
 export function StackNavigator({ navigator, handleBrowserBack = false }: { navigator: NavigatorState; handleBrowserBack?: boolean }) {
-  useSyncExternalStore(
-    (onChange) => navigator.addListener(onChange),
-    () => navigator.version,
-    () => navigator.version,
-  );
+  useNotifier(navigator);
   const [exiting, setExiting] = useState<PageRoute[]>([]);
   const known = useRef<Set<PageRoute>>(new Set(navigator.routes));
   const entered = useRef<Set<PageRoute>>(new Set(navigator.routes));
