@@ -17,18 +17,32 @@ import { OverlayHost } from '@/core/widgets/overlay_host';
 import { SnackBarHost } from '@/core/widgets/snack_bar_host';
 import { AppPages } from './app_pages';
 
+type HomePage = 'WelcomeChoiceScreen' | 'OnboardingQuestionsScreen' | 'MainLayout';
+
+/** Which of the three home pages the session calls for. */
+function homePageNameFor(auth: Pick<AuthProvider, 'isAuthenticated' | 'user'>): HomePage {
+  if (!auth.isAuthenticated) return 'WelcomeChoiceScreen';
+  if (auth.user && !auth.user.isOnboardingComplete) return 'OnboardingQuestionsScreen';
+  return 'MainLayout';
+}
+
+/** The page the session calls for, to load ahead. */
+export function homePageFor(auth: Pick<AuthProvider, 'isAuthenticated' | 'user'>) {
+  return AppPages[homePageNameFor(auth)];
+}
+
 /** The root's home page follows the session: welcome, questionnaire, or the main layout. */
 export function HomeChooser() {
   const auth = useWatch(AuthProvider);
-  const Page = homePageFor(auth);
-  return <Page />;
-}
-
-/** Which of the three home pages the session calls for. */
-export function homePageFor(auth: Pick<AuthProvider, 'isAuthenticated' | 'user'>) {
-  if (!auth.isAuthenticated) return AppPages.WelcomeChoiceScreen;
-  if (auth.user && !auth.user.isOnboardingComplete) return AppPages.OnboardingQuestionsScreen;
-  return AppPages.MainLayout;
+  const page = homePageNameFor(auth);
+  switch (page) {
+    case 'WelcomeChoiceScreen':
+      return <AppPages.WelcomeChoiceScreen />;
+    case 'OnboardingQuestionsScreen':
+      return <AppPages.OnboardingQuestionsScreen />;
+    case 'MainLayout':
+      return <AppPages.MainLayout />;
+  }
 }
 
 /** The stack the app opens with: the home page, and the page a start link names. */

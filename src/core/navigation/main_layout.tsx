@@ -1,5 +1,6 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useRead, useWatch } from '@/core/providers/provider_scope';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useWatch } from '@/core/providers/provider_scope';
+import { useLatest } from '@/core/providers/use_latest';
 import { NavigationProvider } from '@/core/providers/navigation_provider';
 import { TourProvider } from '@/core/providers/tour_provider';
 import { ModalController } from '@/core/widgets/modal_controller';
@@ -42,12 +43,11 @@ export function MainLayout({ tabs }: { tabs: readonly MainTab[] }) {
   const hasShownNavTour = useRef(false);
   const navTour = useRef<{ isActive(): boolean; destroy(): void } | null>(null);
 
-  // Everything an animation frame needs, current at the time of the frame.
-  const latest = useRef({ navigation, geometry, wide });
-  latest.current = { navigation, geometry, wide };
+  // Everything an animation frame needs, as last drawn.
+  const latestRef = useLatest({ navigation, geometry, wide });
 
-  const applyFrame = useRef(() => {
-    const { navigation: nav, geometry: g, wide: isWide } = latest.current;
+  const applyFrame = useCallback(() => {
+    const { navigation: nav, geometry: g, wide: isWide } = latestRef.current;
     const selected = nav.selectedIndex;
     const t = animator.value;
     const reveal = isWide ? null : revealFrame(g, t, selected, animator.previousIndex);
@@ -64,15 +64,15 @@ export function MainLayout({ tabs }: { tabs: readonly MainTab[] }) {
         reveal && t < 1 ? `circle(${Math.max(0, reveal.radius)}px at ${reveal.centerX}px ${reveal.centerY}px)` : 'none';
     }
     if (!isWide) bar.current?.apply(barFrame(g, t, selected, animator.previousIndex));
-  });
+  }, [animator, latestRef]);
 
   useLayoutEffect(() => {
-    const stopFrames = animator.onFrame(() => applyFrame.current());
+    const stopFrames = animator.onFrame(applyFrame);
     return () => {
       stopFrames();
       animator.dispose();
     };
-  }, [animator]);
+  }, [animator, applyFrame]);
 
   // The animator follows the selection the shell draws (the shell watches the
   // navigation state), before the frame below is laid.
@@ -80,7 +80,7 @@ export function MainLayout({ tabs }: { tabs: readonly MainTab[] }) {
   useLayoutEffect(() => animator.handleNavChange(selectedIndex), [animator, selectedIndex]);
 
   // After every React render (size, selection, layout), lay the current frame again.
-  useLayoutEffect(() => applyFrame.current());
+  useLayoutEffect(() => applyFrame());
 
   useEffect(() => {
     if (tour.currentStep !== 2 || hasShownNavTour.current) return;

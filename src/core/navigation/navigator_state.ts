@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '@/core/utils/change_notifier';
 import type { NavigatorObserver } from './navigator_observer';
-import { PageRoute, type RouteSettings } from './page_route';
+import type { PageRoute, RouteSettings } from './page_route';
 import type { PushableRouteName } from '@/core/routing/route_names';
 
 export type RouteFactory = (settings: RouteSettings) => PageRoute;

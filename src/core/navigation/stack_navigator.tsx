@@ -32,7 +32,8 @@ export function StackNavigator({ navigator, handleBrowserBack = false }: { navig
   useNotifier(navigator);
   const [exiting, setExiting] = useState<PageRoute[]>([]);
   const known = useRef<Set<PageRoute>>(new Set(navigator.routes));
-  const entered = useRef<Set<PageRoute>>(new Set(navigator.routes));
+  // Routes whose entry animation has ended (or that needed none: the start stack).
+  const [entered, setEntered] = useState<ReadonlySet<PageRoute>>(() => new Set(navigator.routes));
 
   const routes = navigator.routes;
   useEffect(() => {
@@ -50,7 +51,7 @@ export function StackNavigator({ navigator, handleBrowserBack = false }: { navig
 
   const layers: Layer[] = routes.map((route) => ({
     route,
-    phase: entered.current.has(route) ? 'idle' : 'entering',
+    phase: entered.has(route) ? 'idle' : 'entering',
   }));
   for (const route of exiting) layers.push({ route, phase: 'exiting' });
   const topIndex = routes.length - 1;
@@ -72,10 +73,7 @@ export function StackNavigator({ navigator, handleBrowserBack = false }: { navig
               onAnimationEnd={(event) => {
                 if (event.target !== event.currentTarget) return;
                 if (phase === 'exiting') setExiting((list) => list.filter((r) => r !== route));
-                else if (phase === 'entering') {
-                  entered.current.add(route);
-                  setExiting((list) => [...list]);
-                }
+                else if (phase === 'entering') setEntered((routes) => new Set(routes).add(route));
               }}
             >
               <RouteContext.Provider value={route}>

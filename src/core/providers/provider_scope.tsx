@@ -4,13 +4,17 @@ import { ProviderRegistry, type ProviderType } from './provider_registry';
 
 const RegistryContext = createContext<ProviderRegistry | null>(null);
 
-/** Hands the registry's objects down the tree; disposes what it made when unmounted. */
+/**
+ * Hands the registry's objects down the tree and makes it `ProviderRegistry.current`
+ * once mounted; disposes what it made when unmounted. The app's entry sets the root's
+ * registry as current before the first render, for code that runs before this
+ * scope's effect (its children's effects run first).
+ */
 export function ProviderScope({ registry, children }: { registry: ProviderRegistry; children: ReactNode }) {
   useEffect(() => {
     ProviderRegistry.current = registry;
     return () => registry.dispose();
   }, [registry]);
-  if (!ProviderRegistry.current) ProviderRegistry.current = registry;
   return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
 }
 

@@ -143,7 +143,7 @@ describe('StorageService', () => {
     expect(await s.getRefreshToken()).toBe('value of refresh_token');
     // Stopped: the user record after the failed key is left.
     expect(await s.getUserData()).toBe('value of user_data');
-    expect(errors.mock.calls.map((c) => c[0])).toEqual([
+    expect(errors.mock.calls.map((c): unknown => c[0])).toEqual([
       'Error clearing storage: Error: bulk delete refused',
       'Error in fallback clear: Error: delete of refresh_token refused',
     ]);

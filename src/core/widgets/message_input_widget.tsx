@@ -220,7 +220,7 @@ export function MessageInputWidget({ controller, onSend }: MessageInputWidgetPro
               aria-label="پیام"
               onInput={(event) => {
                 grow(event.currentTarget);
-                controller.text = event.currentTarget.value;
+                controller.setText(event.currentTarget.value);
               }}
             />
           </div>

@@ -6,7 +6,7 @@ function make(answer: (code: string) => Promise<boolean>) {
   const onCompleted = vi.fn(answer);
   const entry = new OtpEntryController(6, onCompleted);
   const focus: OtpFocusRequest[] = [];
-  entry.onFocus = (request) => focus.push(request);
+  entry.setOnFocus((request) => focus.push(request));
   return { entry, onCompleted, focus };
 }
 

@@ -70,7 +70,7 @@ function mount(args?: unknown) {
   );
 }
 
-const numberField = () => screen.getByLabelText('شماره موبایل') as HTMLInputElement;
+const numberField = () => screen.getByLabelText<HTMLInputElement>('شماره موبایل');
 const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 
 async function toCodeStep(mobile = '09121234567') {

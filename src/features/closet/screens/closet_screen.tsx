@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useEffectEvent, useMemo, useState } from 'react';
 import { useNavigator } from '@/core/navigation/route_context';
 import { NavigationProvider } from '@/core/providers/navigation_provider';
 import { useRead, useWatch } from '@/core/providers/provider_scope';
@@ -57,13 +57,14 @@ export function ClosetScreen() {
   // A delete the server refused has been put back by the closet state; say so.
   useEffect(() => closet.deleteFailures.listen((text) => SnackBarUtils.showSnackBar(text, { isError: true })), [closet]);
 
+  // The first load runs once, after the first frame, on the closet state of that moment.
+  const firstLoad = useEffectEvent(() => {
+    if (!mounted.current) return;
+    if (closet.closets.length === 0 || closet.closetNeedsRefresh) void loadData();
+  });
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      if (!mounted.current) return;
-      if (closet.closets.length === 0 || closet.closetNeedsRefresh) void loadData();
-    });
+    const frame = requestAnimationFrame(() => firstLoad());
     return () => cancelAnimationFrame(frame);
-    // The first load runs once, after the first frame.
   }, []);
 
   const groups = useMemo(() => groupItems(closet.items), [closet.items]);

@@ -463,6 +463,8 @@ describe('AddClothesController: rejections', () => {
     ['a refusal with another code', new ClosetApiException('نه', 'OTHER'), 'خطا در پردازش تصویر: ClosetApiException'],
   ])('reads %s', async (_name, thrown, shown) => {
     const h = await harness();
+    // Some rows reject with a bare text, as a refusal can arrive; the row checks how that reads.
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the non-Error rejection is the case under test
     h.closet.answers = [() => Promise.reject(thrown)];
     await takeAndSettle(h);
     expect(h.errors()).toEqual([shown]);

@@ -54,6 +54,7 @@ export function AddClothesScreen() {
   const shown = useRef(false);
 
   const [controller] = useState(
+    // eslint-disable-next-line react-hooks/refs -- the page state reads these refs only when it calls back (tours, network checks), after mount; making it calls none
     () =>
       new AddClothesController({
         closet,
