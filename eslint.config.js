@@ -43,6 +43,13 @@ export default defineConfig(
     },
   },
 
+  // A Playwright fixture names what it needs by destructuring its first parameter;
+  // one that needs nothing must still write `{}`.
+  {
+    files: ['e2e/**/*.ts'],
+    rules: { 'no-empty-pattern': ['error', { allowObjectPatternsAsParameters: true }] },
+  },
+
   // Plain JavaScript (config and build scripts) has no tsconfig: no type-aware rules.
   {
     files: ['**/*.{js,mjs,cjs}'],

@@ -10,7 +10,9 @@ import { deviceRoutes } from './routes/devices';
 import { locationRoutes } from './routes/location';
 import { notificationRoutes } from './routes/notifications';
 import { pingRoutes } from './routes/ping';
+import { stylistRoutes } from './routes/stylist';
 import { testControlRoutes } from './routes/test_controls';
+import { ticketRoutes } from './routes/tickets';
 import { userRoutes } from './routes/user';
 
 /** Every endpoint family, each a plugin in routes/. A new family adds one line here. */
@@ -24,6 +26,8 @@ const families: FastifyPluginAsync<ServerOptions>[] = [
   notificationRoutes,
   closetRoutes,
   closetAnalysisRoutes,
+  stylistRoutes,
+  ticketRoutes,
 ];
 
 export const isolationHeaders = {

@@ -20,8 +20,7 @@ const complete = { id: 1, mobile: '09120000000', sex: 'M', age_range: '25-34', s
 
 async function restoredSession(user: Record<string, unknown> | undefined): Promise<AuthProvider> {
   const store = new MemorySecureStore();
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a static test hook that swaps the process-wide instance, not a React hook
-  StorageService.useBackendForTests(store);
+  StorageService.replaceBackendForTests(store);
   if (user) {
     await StorageService.instance.saveToken('token-1');
     await StorageService.instance.saveUserData(JSON.stringify(UserModel.fromJson(user).toJson()));

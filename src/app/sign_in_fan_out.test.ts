@@ -19,7 +19,7 @@ import { createAppRegistry } from './app_providers';
 import { signInFanOut } from './sign_in_fan_out';
 
 beforeEach(() => {
-  StorageService.useBackendForTests(new MemorySecureStore());
+  StorageService.replaceBackendForTests(new MemorySecureStore());
   ApiService.resetForTests({ networkState: new FakeNetworkState() });
 });
 afterEach(() => {

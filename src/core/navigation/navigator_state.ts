@@ -66,7 +66,11 @@ export class NavigatorState<Name extends string = PushableRouteName> extends Cha
     const guards = [...route.popGuards];
     const allowed = guards.every((guard) => guard.canPop()) && this.canPop();
     const didPop = allowed ? this.pop(result) : false;
-    for (const guard of guards) guard.onPopInvoked?.(didPop);
+    let used = false;
+    for (const guard of guards) {
+      if (!guard.fallback && guard.onPopInvoked?.(didPop) === true) used = true;
+    }
+    if (!used) for (const guard of guards) if (guard.fallback) guard.onPopInvoked?.(didPop);
     return didPop;
   }
 

@@ -46,7 +46,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await control('reset');
   store = new MemorySecureStore();
-  StorageService.useBackendForTests(store);
+  StorageService.replaceBackendForTests(store);
   ApiService.resetForTests({ networkState: new FakeNetworkState() });
   DeviceInfoService.resetForTests(new FakeDeviceInfo());
   LoggerService.resetForTests();

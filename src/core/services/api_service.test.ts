@@ -32,7 +32,7 @@ beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterAll(() => server.close());
 beforeEach(() => {
   store = new MemorySecureStore();
-  StorageService.useBackendForTests(store);
+  StorageService.replaceBackendForTests(store);
   network = new FakeNetworkState();
   api = ApiService.resetForTests({ networkState: network })!;
   LoggerService.resetForTests();

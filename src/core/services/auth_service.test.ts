@@ -20,7 +20,7 @@ beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterAll(() => server.close());
 beforeEach(() => {
   store = new MemorySecureStore();
-  StorageService.useBackendForTests(store);
+  StorageService.replaceBackendForTests(store);
   service = new AuthService(ApiService.resetForTests({ networkState: new FakeNetworkState() }));
   LoggerService.resetForTests();
   vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -5,15 +5,14 @@ import { NetworkImage } from './network_image';
 
 afterEach(() => {
   cleanup();
-  NetworkImageCache.useForTests(undefined);
+  NetworkImageCache.replaceForTests(undefined);
   vi.restoreAllMocks();
 });
 
 function withCache(objectUrl: (url: string) => Promise<string>) {
   const cache = new NetworkImageCache({ openIndex: () => Promise.reject(new Error('unused')), bytes: null });
   vi.spyOn(cache, 'objectUrl').mockImplementation(objectUrl);
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a static test hook that swaps the process-wide instance, not a React hook
-  NetworkImageCache.useForTests(cache);
+  NetworkImageCache.replaceForTests(cache);
   return cache;
 }
 

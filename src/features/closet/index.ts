@@ -1,6 +1,6 @@
 // The closet feature's public surface: its state, its calls and its records. Its
 // pages (closet, garment, add clothes) open by route name through the app's table.
-export { ClosetProvider } from './providers/closet_provider';
+export { ClosetProvider, STYLIST_REQUIREMENTS } from './providers/closet_provider';
 export type { CategoryCounts, NewClosetItem } from './providers/closet_provider';
 export { ClosetService, ClosetServiceException } from './services/closet_service';
 export type { GarmentAttributes, GarmentChanges, ItemDetail, NewGarment, PictureUpload } from './services/closet_service';

@@ -1,2 +1,3 @@
-// The credits feature's public surface. Its pages open by route name.
+// The credits feature's public surface: what other features may use. Its pages open
+// by route name.
 export { CreditProvider } from './providers/credit_provider';

@@ -81,7 +81,7 @@ async function toCodeStep(mobile = '09121234567') {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  StorageService.useBackendForTests(new MemorySecureStore());
+  StorageService.replaceBackendForTests(new MemorySecureStore());
   ApiService.resetForTests({ networkState: new FakeNetworkState() });
   DeviceInfoService.resetForTests(new FakeDeviceInfo());
   vi.spyOn(DeviceInfoService.instance, 'registerDevice').mockResolvedValue(undefined);
@@ -94,7 +94,7 @@ beforeEach(() => {
     consoleError(...args);
   });
   sms = new FakeSmsCodeRetriever();
-  SmsCodeRetrieval.useForTests(sms);
+  SmsCodeRetrieval.replaceForTests(sms);
   service = new ScriptedAuthService();
   auth = new AuthProvider({ service });
   navigation = new NavigationProvider();
@@ -102,7 +102,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  SmsCodeRetrieval.useForTests(undefined);
+  SmsCodeRetrieval.replaceForTests(undefined);
   SnackBarController.resetForTests();
   vi.restoreAllMocks();
   vi.useRealTimers();

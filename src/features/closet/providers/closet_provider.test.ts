@@ -98,7 +98,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   store = new MemorySecureStore();
   await store.write('auth_token', 'tok');
-  StorageService.useBackendForTests(store);
+  StorageService.replaceBackendForTests(store);
   ClosetService.resetForTests(ApiService.resetForTests({ networkState: new FakeNetworkState() }));
   LoggerService.resetForTests();
   calls = [];

@@ -36,8 +36,7 @@ interface ClosetFields {
  */
 export class FakeClosetProvider extends ClosetProvider {
   constructor() {
-    // eslint-disable-next-line react-hooks/rules-of-hooks -- a static test hook that swaps the process-wide instance, not a React hook
-    super({ storage: StorageService.useBackendForTests(new MemorySecureStore()) });
+    super({ storage: StorageService.replaceBackendForTests(new MemorySecureStore()) });
   }
 
   fields: ClosetFields = {

@@ -44,7 +44,7 @@ afterAll(() => http_.close());
 beforeEach(async () => {
   store = new MemorySecureStore();
   await store.write('auth_token', 'secret-token');
-  StorageService.useBackendForTests(store);
+  StorageService.replaceBackendForTests(store);
   ApiService.resetForTests({ networkState: new FakeNetworkState() });
   sockets = new FakeSocketFactory();
   const made = WebSocketService.resetForTests({ socketFactory: sockets.factory, apiOrigin: () => 'https://api.test' });

@@ -15,8 +15,7 @@ export class VocabularyCloset extends ClosetProvider {
   counts: Map<string, number> = new Map();
 
   constructor() {
-    // eslint-disable-next-line react-hooks/rules-of-hooks -- a static test hook that swaps the process-wide instance, not a React hook
-    super({ storage: StorageService.useBackendForTests(new MemorySecureStore()) });
+    super({ storage: StorageService.replaceBackendForTests(new MemorySecureStore()) });
   }
 
   override get attributeChoices(): AttributeChoices | undefined {
