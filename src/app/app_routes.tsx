@@ -1,5 +1,5 @@
 import { FailsafeScreen } from '@/core/widgets/failsafe_screen';
-import { AppRouter, type RouteTable } from '@/core/routing/app_router';
+import { AppRouter, paymentFailedMessage, type RouteTable } from '@/core/routing/app_router';
 import { argumentMap, optionalText } from '@/core/routing/route_arguments';
 import { AppPages } from './app_pages';
 
@@ -50,7 +50,14 @@ export const appRouteTable: RouteTable = {
       return <AppPages.AppWebViewScreen url={optionalText(map, 'url') ?? ''} title={optionalText(map, 'title')} />;
     },
   },
-  paymentResult: ({ isSuccess, message }) => <AppPages.PaymentResultScreen isSuccess={isSuccess} message={message} />,
+  paymentResult: (route) => {
+    switch (route.kind) {
+      case 'return':
+        return <AppPages.PaymentResultScreen isSuccess={false} message={paymentFailedMessage} returnStatus={route.returnStatus} />;
+      case 'result':
+        return <AppPages.PaymentResultScreen isSuccess={route.isSuccess} message={route.message} isUnconfirmed={route.isUnconfirmed} />;
+    }
+  },
 };
 
 /** The app's one router, over its page table. */

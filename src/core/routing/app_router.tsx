@@ -2,15 +2,22 @@ import type { ReactNode } from 'react';
 import { PageRoute, standardTransition, type RouteSettings, type RouteTransition } from '@/core/navigation/page_route';
 import { FailsafeScreen } from '@/core/widgets/failsafe_screen';
 import { argumentMap, optionalText } from './route_arguments';
-import { isPaymentReturnName, isPaymentSuccess } from './payment_link';
+import { isPaymentReturnName, paymentReturnStatus } from './payment_link';
 import type { RouteName } from './route_names';
 
 export type PageBuilder = (settings: RouteSettings) => ReactNode;
 
+/** What the payment result page is opened with. */
+export type PaymentResultRoute =
+  /** A payment return address: its "status" is a hint the page settles with the server. */
+  | { readonly kind: 'return'; readonly returnStatus: string | null }
+  /** "/payment-result" with its arguments. */
+  | { readonly kind: 'result'; readonly isSuccess: boolean; readonly message: string | undefined; readonly isUnconfirmed: boolean };
+
 /** What the app hands the router: a page for every route name, and the payment result page. */
 export interface RouteTable {
   readonly routes: { readonly [Name in RouteName]: PageBuilder };
-  readonly paymentResult: (result: { readonly isSuccess: boolean; readonly message: string | undefined }) => ReactNode;
+  readonly paymentResult: (route: PaymentResultRoute) => ReactNode;
 }
 
 export const paymentFailedMessage = 'تراکنش ناموفق بود یا لغو شد.';
@@ -35,9 +42,9 @@ export class AppRouter {
   readonly onGenerateRoute = (settings: RouteSettings): PageRoute => {
     const name = settings.name;
 
+    // A return address is a hint, not proof: the page checks the pending purchase with the server first.
     if (name !== undefined && isPaymentReturnName(name)) {
-      const isSuccess = isPaymentSuccess(name);
-      const page = this._paymentResult({ isSuccess, message: isSuccess ? undefined : paymentFailedMessage });
+      const page = this._paymentResult({ kind: 'return', returnStatus: paymentReturnStatus(name) });
       return new PageRoute(() => page, settings, fadeSlideTransition);
     }
 
@@ -46,7 +53,12 @@ export class AppRouter {
 
     if (name === '/payment-result') {
       const map = argumentMap(settings);
-      const page = this._paymentResult({ isSuccess: map?.['success'] === true, message: optionalText(map, 'message') });
+      const page = this._paymentResult({
+        kind: 'result',
+        isSuccess: map?.['success'] === true,
+        message: optionalText(map, 'message'),
+        isUnconfirmed: map?.['unconfirmed'] === true,
+      });
       return new PageRoute(() => page, settings, fadeSlideTransition);
     }
 
