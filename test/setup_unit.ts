@@ -15,10 +15,10 @@ configure({ asyncUtilTimeout: 5000 });
 // "TimeoutError" reason.
 AbortSignal.timeout = (milliseconds: number): AbortSignal => {
   const controller = new AbortController();
-  const timer: unknown = setTimeout(() => {
+  const timer = setTimeout(() => {
     controller.abort(new DOMException('The operation was aborted due to timeout', 'TimeoutError'));
   }, milliseconds);
   // A pending time-out must not keep a finished test file's worker alive.
-  if (typeof timer === 'object' && timer !== null && 'unref' in timer && typeof timer.unref === 'function') timer.unref();
+  if (typeof timer === 'object') timer.unref();
   return controller.signal;
 };

@@ -2,6 +2,7 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { track } from '@test/support/async';
 import { plainGet, PlainGetTimeoutError } from './plain_http';
 
 const server = setupServer();
@@ -14,16 +15,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** A settled view of a promise, so a test can look at it while timers are fake. */
-function track<T>(promise: Promise<T>): { readonly settled: boolean; readonly value?: T; readonly error?: unknown } {
-  const state: { settled: boolean; value?: T; error?: unknown } = { settled: false };
-  promise.then(
-    (value) => Object.assign(state, { settled: true, value }),
-    (error: unknown) => Object.assign(state, { settled: true, error }),
-  );
-  return state;
-}
-
 describe('plainGet', () => {
   it('hands any status to the reader and sends only the headers and credentials it was given', async () => {
     let seen: Request | undefined;
@@ -33,10 +24,10 @@ describe('plainGet', () => {
         return HttpResponse.json({ a: 1 }, { status: 404 });
       }),
     );
-    const result = await plainGet(url, { timeoutMs: 1000, headers: { Accept: 'application/json' }, credentials: 'omit' }, async (r) => ({
-      status: r.status,
-      body: await r.json(),
-    }));
+    const result = await plainGet(url, { timeoutMs: 1000, headers: { Accept: 'application/json' }, credentials: 'omit' }, async (r) => {
+      const body: unknown = await r.json();
+      return { status: r.status, body };
+    });
     expect(result).toEqual({ status: 404, body: { a: 1 } });
     expect(seen?.method).toBe('GET');
     expect(seen?.headers.get('accept')).toBe('application/json');
@@ -73,8 +64,10 @@ describe('plainGet', () => {
   });
 
   it('uses the fetch it is given', async () => {
-    const fetchImpl = vi.fn(async () => new Response('x', { status: 200 }));
+    const fetchImpl = vi.fn(async (_input: string | URL | Request, _init?: RequestInit) => new Response('x', { status: 200 }));
     expect(await plainGet(url, { timeoutMs: 1000, fetchImpl }, (r) => r.text())).toBe('x');
-    expect(fetchImpl).toHaveBeenCalledWith(url, expect.objectContaining({ signal: expect.any(AbortSignal) }));
+    const [input, init] = fetchImpl.mock.calls[0] ?? [];
+    expect(input).toBe(url);
+    expect(init?.signal).toBeInstanceOf(AbortSignal);
   });
 });
