@@ -16,7 +16,7 @@ export const ON_FIRST_USE_CACHE = 'kavlo-engines';
  * The segmentation engines' wasm and loaders and the models: megabytes that only the
  * add-clothes flow needs, so they are kept when it first asks for them, not at install.
  */
-const ON_FIRST_USE = /^\/(ort|tflite)\/|^\/assets\/models\//;
+const ON_FIRST_USE = /^(ort|tflite)\/|^assets\/models\//;
 
 /**
  * The server's own answers: the API, the socket, the garment pictures (the app keeps
@@ -40,10 +40,13 @@ export interface SplitFileList {
 export function splitFileList(entries: readonly (BuildFileEntry | string)[], workerUrl: string): SplitFileList {
   const atInstall: BuildFileEntry[] = [];
   const onFirstUse = new Map<string, BuildFileEntry>();
+  // The app's folder: the worker's own, under any base path.
+  const folder = new URL('./', workerUrl).pathname;
   for (const item of entries) {
     const entry = typeof item === 'string' ? { url: item, revision: null } : item;
     const pathname = new URL(entry.url, workerUrl).pathname;
-    if (ON_FIRST_USE.test(pathname)) onFirstUse.set(pathname, entry);
+    const inApp = pathname.startsWith(folder) ? pathname.slice(folder.length) : pathname;
+    if (ON_FIRST_USE.test(inApp)) onFirstUse.set(pathname, entry);
     else atInstall.push(entry);
   }
   return { atInstall, onFirstUse };
