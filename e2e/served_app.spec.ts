@@ -188,7 +188,7 @@ test.describe('offline', () => {
     const caches = await cachedUrls(page);
     const workerUrls = Object.entries(caches).filter(([name]) => name !== 'kavlo-network-images').flatMap(([, urls]) => urls);
     expect(workerUrls.length).toBeGreaterThan(20);
-    expect(workerUrls.filter((url) => /\/(mobapi|mobile|media|ws|__test__)\//.test(new URL(url).pathname))).toEqual([]);
+    expect(workerUrls.filter((url) => /\/(mobapi|mobile|media|ws|gateway|__test__)\//.test(new URL(url).pathname))).toEqual([]);
   });
 
   test('the sign-in screen opens without a network and says at once that there is none', async ({ page, context }) => {

@@ -7,11 +7,14 @@ import { authRoutes } from './routes/auth';
 import { authTestCodeRoutes } from './routes/auth_test_codes';
 import { closetAnalysisRoutes } from './routes/closet_analysis';
 import { closetRoutes } from './routes/closets';
+import { creditRoutes } from './routes/credits';
 import { deviceRoutes } from './routes/devices';
 import { locationRoutes } from './routes/location';
 import { notificationRoutes } from './routes/notifications';
 import { pingRoutes } from './routes/ping';
+import { stylistRoutes } from './routes/stylist';
 import { testControlRoutes } from './routes/test_controls';
+import { ticketRoutes } from './routes/tickets';
 import { userRoutes } from './routes/user';
 
 /** Every endpoint family, each a plugin in routes/. A new family adds one line here. */
@@ -25,6 +28,9 @@ const families: FastifyPluginAsync<ServerOptions>[] = [
   notificationRoutes,
   closetRoutes,
   closetAnalysisRoutes,
+  creditRoutes,
+  stylistRoutes,
+  ticketRoutes,
 ];
 
 export const isolationHeaders = {
@@ -67,7 +73,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // the app. A missing file (an old build's chunk, say) stays a 404, never a page.
     app.setNotFoundHandler((request, reply) => {
       const path = request.url.split('?')[0] ?? '';
-      const isApi = /^\/(mobapi|mobile|media|ws|__test__)\//.test(path);
+      const isApi = /^\/(mobapi|mobile|media|ws|gateway|__test__)\//.test(path);
       const isFile = path.startsWith(`/${HASHED_FOLDER}`) || /\.[A-Za-z0-9]+$/.test(path);
       if (request.method === 'GET' && !isApi && !isFile) return reply.type('text/html').sendFile('index.html');
       return reply.code(404).send({ detail: 'Not found.' });

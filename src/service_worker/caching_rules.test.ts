@@ -12,6 +12,7 @@ describe('isNetworkOnly', () => {
     ['/ws/notifications/', true],
     ['/media/closet/abc.png', true],
     ['/__test__/reset', true],
+    ['/gateway/pay/abc', true],
     ['/', false],
     ['/login', false],
     ['/closet', false],
