@@ -7,7 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { HASHED_FOLDER } from './server/static_caching';
 import { chromiumArgs, findChromium } from './tools/chromium';
 import { engineWasm } from './tools/vite_engine_wasm';
-import { preloadFonts } from './tools/vite_font_preload';
+import { preloadFirstScreen } from './tools/vite_first_screen_preload';
 import { precompress } from './tools/vite_precompress';
 import { webAppManifest } from './tools/web_app_manifest';
 
@@ -50,8 +50,11 @@ export default defineConfig({
   plugins: [
     react(),
     engineWasm({ root: fileURLToPath(new URL('.', import.meta.url)), headers: isolationHeaders }),
-    // The weights and subsets the welcome page draws with.
-    preloadFonts(['vazirmatn-arabic-400-normal', 'vazirmatn-arabic-700-normal', 'vazirmatn-latin-400-normal', 'vazirmatn-latin-700-normal']),
+    // The weights and subsets the welcome page draws with, and its backdrop.
+    preloadFirstScreen({
+      fonts: ['vazirmatn-arabic-400-normal', 'vazirmatn-arabic-700-normal', 'vazirmatn-latin-400-normal', 'vazirmatn-latin-700-normal'],
+      pictures: ['assets/images/login_infinite_bg.webp'],
+    }),
     serviceWorker,
     // Last: the copies include the service worker and the manifest.
     precompress(),
