@@ -56,6 +56,7 @@ export function precompress(): Plugin {
   let outDir = 'dist';
   let building = false;
   let log: (message: string) => void = console.log;
+  let previewHeaders: Record<string, string | number | readonly string[] | undefined> = {};
 
   /** Sends a file's compressed copy when the browser takes one; everything else goes on to the preview's own serving. */
   const previewMiddleware = (req: IncomingMessage, res: ServerResponse, next: () => void) => {
@@ -77,9 +78,19 @@ export function precompress(): Plugin {
     const encoding = chooseEncoding(req.headers['accept-encoding'], available.map((copy) => copy.encoding));
     const copy = available.find((candidate) => candidate.encoding === encoding);
     if (!copy) return next();
+    // Answered here, so the preview's own headers (cross-origin isolation) are set here too.
+    for (const [name, value] of Object.entries(previewHeaders)) if (value !== undefined) res.setHeader(name, value);
+    const stat = statSync(file + copy.extension);
+    const etag = `W/"${copy.encoding}-${stat.size}-${stat.mtime.getTime()}"`;
+    res.setHeader('ETag', etag);
+    res.setHeader('Last-Modified', stat.mtime.toUTCString());
+    if (req.headers['if-none-match'] === etag) {
+      res.statusCode = 304;
+      return res.end();
+    }
     res.setHeader('Content-Type', type);
     res.setHeader('Content-Encoding', copy.encoding);
-    res.setHeader('Content-Length', statSync(file + copy.extension).size);
+    res.setHeader('Content-Length', stat.size);
     if (req.method === 'HEAD') return res.end();
     createReadStream(file + copy.extension).pipe(res);
   };
@@ -90,6 +101,7 @@ export function precompress(): Plugin {
       outDir = join(config.root, config.build.outDir);
       building = config.command === 'build';
       log = (message) => config.logger.info(message);
+      previewHeaders = { ...config.preview.headers };
     },
     closeBundle: {
       order: 'post',
