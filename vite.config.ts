@@ -36,7 +36,7 @@ const serviceWorker = VitePWA({
   // The icons are in the file list already (icons/*).
   includeManifestIcons: false,
   injectManifest: {
-    globPatterns: ['index.html', `${HASHED_FOLDER}**/*.{js,css,woff2,wasm}`, 'assets/**/*', 'icons/*', 'ort/*', 'tflite/*'],
+    globPatterns: ['index.html', `${HASHED_FOLDER}**/*`, 'assets/**/*', 'icons/*', 'ort/*', 'tflite/*'],
     globIgnores: ['**/*.br', '**/*.gz', '.vite/**'],
     // Hashed names change with their content; the rest are checked by revision.
     dontCacheBustURLsMatching: new RegExp(`^${HASHED_FOLDER}`),

@@ -1,7 +1,7 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { PNG } from 'pngjs';
@@ -210,11 +210,20 @@ test.describe('offline', () => {
     await page.screenshot({ path: test.info().outputPath('offline-sign-in.png') });
   });
 
-  test('keeps the engines and models when first asked for, not at install', async ({ page }) => {
+  test('keeps every page\'s code and picture at install, and the engines and models when first asked for', async ({ page }) => {
     await page.goto('/');
     await controlledByServiceWorker(page);
-    const engineFiles = ['/ort/ort-wasm-simd-threaded.mjs', '/assets/models/u2netp.onnx'];
     const before = await cachedUrls(page);
+    const kept = new Set(Object.values(before).flat().map((url) => new URL(url).pathname));
+    const built = (folder: string): string[] =>
+      readdirSync(join(DIST, folder), { recursive: true, withFileTypes: true })
+        .filter((entry) => entry.isFile() && !/\.(br|gz)$/.test(entry.name))
+        .map((entry) => `/${relative(DIST, join(entry.parentPath, entry.name)).split(sep).join('/')}`);
+    const atInstall = ['/index.html', ...built('static'), ...built('assets/images'), ...built('assets/scripts'), ...built('icons')];
+    expect(atInstall.length).toBeGreaterThan(60);
+    expect(atInstall.filter((path) => !kept.has(path))).toEqual([]);
+
+    const engineFiles = ['/ort/ort-wasm-simd-threaded.mjs', '/assets/models/u2netp.onnx'];
     expect(Object.values(before).flat().filter((url) => engineFiles.includes(new URL(url).pathname))).toEqual([]);
     await page.evaluate(async (files) => {
       for (const file of files) await (await fetch(file)).arrayBuffer();
