@@ -160,6 +160,8 @@ test.describe('offline', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(page.locator('[data-page="main"]')).toBeVisible();
+    // The kept page keeps its headers: still cross-origin isolated, so the engine keeps its threads.
+    expect(await page.evaluate(() => self.crossOriginIsolated)).toBe(true);
     // The app's own notice: the add-clothes page checks the network when the layout starts.
     const snackBar = page.locator('[data-snack-bar="error"]');
     await expect(snackBar).toHaveText(NO_INTERNET);
