@@ -37,7 +37,10 @@ async function memberWithGarment(request: APIRequestContext): Promise<{ session:
   const session = await completeProfile(request, await apiSignIn(request, uniqueMobile()));
   const headers = { Authorization: `Token ${session.token}` };
   const closets: unknown = await (await request.get(`${API}/closets/`, { headers })).json();
-  const closetId = Number(Reflect.get(Reflect.get(Object(closets), 'closets')?.[0] ?? {}, 'id'));
+  const list: unknown = typeof closets === 'object' && closets !== null ? Reflect.get(closets, 'closets') : undefined;
+  const first: unknown = Array.isArray(list) ? list[0] : undefined;
+  const closetId = Number(typeof first === 'object' && first !== null ? Reflect.get(first, 'id') : NaN);
+  expect(closetId, 'the member\'s closet').toBeGreaterThan(0);
   const photo = new PNG({ width: 120, height: 160 });
   for (let i = 0; i < photo.data.length; i += 4) {
     const pixel = i / 4;
@@ -60,13 +63,13 @@ function storeHasEntry(page: Page, prefix: string): Promise<boolean> {
     (wanted) =>
       new Promise<boolean>((resolve, reject) => {
         const opening = indexedDB.open('kavlo-secure');
-        opening.onerror = () => reject(opening.error);
+        opening.onerror = () => reject(new Error(`the store did not open: ${opening.error?.message ?? ''}`));
         opening.onsuccess = () => {
           const db = opening.result;
           if (!db.objectStoreNames.contains('values')) return resolve(false);
           const keys = db.transaction('values').objectStore('values').getAllKeys();
-          keys.onsuccess = () => resolve(keys.result.some((key) => String(key).startsWith(wanted)));
-          keys.onerror = () => reject(keys.error);
+          keys.onsuccess = () => resolve(keys.result.some((key) => typeof key === 'string' && key.startsWith(wanted)));
+          keys.onerror = () => reject(new Error(`the store's names did not read: ${keys.error?.message ?? ''}`));
         };
       }),
     prefix,

@@ -87,9 +87,9 @@ async function main(): Promise<void> {
 
   const cacheDir = ensureLighthouse();
   const lighthouseModule = await importFromCache(cacheDir, 'lighthouse/core/index.js');
-  const runLighthouse = Reflect.get(Object(lighthouseModule), 'default');
+  const runLighthouse: unknown = Reflect.get(Object(lighthouseModule), 'default');
   const puppeteerModule = await importFromCache(cacheDir, 'puppeteer-core/lib/esm/puppeteer/puppeteer-core.js');
-  const puppeteer = Reflect.get(Object(puppeteerModule), 'default');
+  const puppeteer: unknown = Reflect.get(Object(puppeteerModule), 'default');
   if (!isRunLighthouse(runLighthouse) || !isPuppeteer(puppeteer)) throw new Error('The cached Lighthouse install does not read; delete its folder and run again');
 
   const server = await buildServer({ testMode: false, appDir: dist, quiet: true });

@@ -38,7 +38,8 @@ function auditValue(lhr: unknown, audit: string): number {
 export function readStartFigures(lhr: unknown): StartFigures {
   const failure = field(lhr, 'runtimeError');
   const code = field(failure, 'code');
-  if (typeof code === 'string' && code !== 'NO_ERROR') throw new Error(`Lighthouse failed: ${code} ${String(field(failure, 'message') ?? '')}`);
+  const message = field(failure, 'message');
+  if (typeof code === 'string' && code !== 'NO_ERROR') throw new Error(`Lighthouse failed: ${code} ${typeof message === 'string' ? message : ''}`);
   return {
     performance: finite(field(field(field(lhr, 'categories'), 'performance'), 'score'), 'performance score'),
     fcpMs: auditValue(lhr, 'first-contentful-paint'),
