@@ -162,6 +162,9 @@ export class ApiService {
     if (request.extra.noRetry === true || !isRetriable(failure.kind, request.method) || count >= MAX_RETRIES) {
       return { next: failure };
     }
+    // A device with no network at all cannot be reached by waiting: the caller hears at
+    // once, so screens show their cached data and their offline notices without a pause.
+    if (failure.kind === 'connectionError' && !(await this.hasNetworkInterface())) return { next: failure };
     request.extra.retryCount = count + 1;
     ApiRequestLog.retry(request, count + 1, MAX_RETRIES, failure.kind);
     await sleep(2000 * (count + 1));
