@@ -1,23 +1,40 @@
 /// <reference lib="webworker" />
 import * as Comlink from 'comlink';
-import * as ort from 'onnxruntime-web/wasm';
+import type * as OrtModule from 'onnxruntime-web/wasm';
 import { PRIMARY_PNG_LEVEL } from './cutout_compositor';
 import { cutOut, toModelSize } from './cutout_pipeline';
 import { decodePicture } from './picture_decoder';
 import { PngDeflatePool } from './png_deflate_pool';
 import { type RgbaPicture, buildOnnxInputTensor } from './segmentation_tensors';
-import type { OnnxRuntimeInfo, OnnxSessionInfo, OnnxTensorData, PostProcessRequest, PreparedInput } from './onnx_runtime';
+import type {
+  OnnxBackend,
+  OnnxRuntimeInfo,
+  OnnxSessionInfo,
+  OnnxTensorData,
+  OnnxWorkerStart,
+  PostProcessRequest,
+  PreparedInput,
+} from './onnx_runtime';
 
 /**
  * The primary engine's worker: ONNX Runtime with its sessions, and the pixel
  * work before and after inference. Everything large crosses the worker
  * boundary as a transferred buffer, never as a copy.
+ *
+ * ONNX Runtime comes in one of two builds, loaded on `start`: the WebGPU one
+ * (its wasm is twice the size) only when the browser offers a WebGPU adapter,
+ * the wasm one otherwise. A worker whose WebGPU session fails is ended by its
+ * owner and replaced by a wasm one, so the larger build never stays loaded
+ * beside the smaller.
  */
 
+type Ort = typeof OrtModule;
+
 const MAX_THREADS = 8;
-const sessions = new Map<number, ort.InferenceSession>();
+const TAG = '🧠 [BackgroundRemovalOnnx]';
+const sessions = new Map<number, OrtModule.InferenceSession>();
 let nextSessionId = 1;
-let info: OnnxRuntimeInfo | null = null;
+let runtime: Promise<{ ort: Ort; info: OnnxRuntimeInfo }> | null = null;
 
 /**
  * Pictures decoded for an input tensor, kept for the post-processing of the
@@ -44,39 +61,59 @@ function takePicture(id: number | undefined): RgbaPicture | undefined {
   return picture;
 }
 
-function configure(): OnnxRuntimeInfo {
-  if (info) return info;
+/** Whether this worker can reach a WebGPU adapter (a software one counts). */
+async function hasWebGpuAdapter(): Promise<boolean> {
+  const gpu = (navigator as Navigator & { gpu?: { requestAdapter(): Promise<unknown> } }).gpu;
+  if (!gpu) return false;
+  try {
+    return (await gpu.requestAdapter()) !== null;
+  } catch {
+    return false;
+  }
+}
+
+async function loadRuntime(request: OnnxWorkerStart): Promise<{ ort: Ort; info: OnnxRuntimeInfo }> {
   const isolated = self.crossOriginIsolated === true;
   const cores = navigator.hardwareConcurrency || 1;
   const threads = isolated ? Math.max(1, Math.min(cores, MAX_THREADS)) : 1;
+  const backend: OnnxBackend = request.preferWebGpu && (await hasWebGpuAdapter()) ? 'webgpu' : 'wasm';
+  // Both builds have the same interface; only the files they load differ.
+  const ort: Ort = backend === 'webgpu' ? await import('onnxruntime-web/webgpu') : await import('onnxruntime-web/wasm');
   ort.env.wasm.wasmPaths = new URL(`${import.meta.env.BASE_URL}ort/`, self.location.origin).href;
   ort.env.wasm.numThreads = threads;
   ort.env.wasm.proxy = false;
   ort.env.logLevel = 'warning';
-  info = { threads, crossOriginIsolated: isolated, cores };
-  return info;
+  return { ort, info: { backend, threads, crossOriginIsolated: isolated, cores } };
+}
+
+function started(): Promise<{ ort: Ort; info: OnnxRuntimeInfo }> {
+  if (!runtime) throw new Error('the ONNX worker was not started');
+  return runtime;
 }
 
 const api = {
-  runtimeInfo(): OnnxRuntimeInfo {
-    return configure();
+  /** Loads the ONNX Runtime build once; later calls answer the same. */
+  async start(request: OnnxWorkerStart): Promise<OnnxRuntimeInfo> {
+    runtime ??= loadRuntime(request);
+    return (await runtime).info;
   },
 
   async createSession(model: Uint8Array): Promise<OnnxSessionInfo> {
-    configure();
-    const session = await ort.InferenceSession.create(model, { executionProviders: ['wasm'] });
+    const { ort, info } = await started();
+    const session = await ort.InferenceSession.create(model, { executionProviders: [info.backend] });
     const id = nextSessionId;
     nextSessionId += 1;
     sessions.set(id, session);
-    return { id, inputNames: [...session.inputNames], outputNames: [...session.outputNames] };
+    return { id, backend: info.backend, inputNames: [...session.inputNames], outputNames: [...session.outputNames] };
   },
 
   /** Runs one session; input and outputs are released here once read. */
   async run(id: number, inputName: string, input: OnnxTensorData): Promise<Record<string, OnnxTensorData>> {
+    const { ort } = await started();
     const session = sessions.get(id);
     if (!session) throw new Error(`no session ${id}`);
     const tensor = new ort.Tensor('float32', input.data, input.dims);
-    let results: ort.InferenceSession.OnnxValueMapType;
+    let results: OrtModule.InferenceSession.OnnxValueMapType;
     try {
       results = await session.run({ [inputName]: tensor });
     } finally {
@@ -105,7 +142,7 @@ const api = {
       PngDeflatePool.instance?.warm();
       return Comlink.transfer({ tensor, width: picture.width, height: picture.height, pictureId }, [tensor.buffer]);
     } catch (error) {
-      console.warn('🧠 [BackgroundRemovalOnnx] input preparation failed:', error);
+      console.warn(`${TAG} input preparation failed:`, error);
       return null;
     }
   },
@@ -120,11 +157,11 @@ const api = {
       const png = await cutOut(picture, request.maskFlat, {
         logitTest: true,
         pngLevel: PRIMARY_PNG_LEVEL,
-        log: (line) => console.log(`🧠 [BackgroundRemovalOnnx] ${line}`),
+        log: (line) => console.log(`${TAG} ${line}`),
       });
       return Comlink.transfer(png, [png.buffer]);
     } catch (error) {
-      console.warn('🧠 [BackgroundRemovalOnnx] post-processing failed:', error);
+      console.warn(`${TAG} post-processing failed:`, error);
       return null;
     }
   },
