@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { fileURLToPath } from 'node:url';
-import { chromiumArgs, findChromium } from './tools/chromium';
+import { chromiumArgs, findChromium, webGpuSoftwareArgs } from './tools/chromium';
 import { engineWasm } from './tools/vite_engine_wasm';
 
 // Cross-origin isolation lets the segmentation engine use wasm threads.
@@ -60,11 +60,29 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
+          exclude: ['src/**/*.webgpu.browser.test.{ts,tsx}'],
           browser: {
             enabled: true,
             headless: true,
             provider: playwright({
               launchOptions: { executablePath: findChromium(), args: chromiumArgs },
+            }),
+            instances: [{ browser: 'chromium' }],
+          },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // Chromium's software WebGPU adapter: enough to prove the WebGPU path computes
+          // what the wasm one does, far too slow to time it.
+          name: 'browser-webgpu',
+          include: ['src/**/*.webgpu.browser.test.{ts,tsx}'],
+          browser: {
+            enabled: true,
+            headless: true,
+            provider: playwright({
+              launchOptions: { executablePath: findChromium(), args: [...chromiumArgs, ...webGpuSoftwareArgs] },
             }),
             instances: [{ browser: 'chromium' }],
           },
