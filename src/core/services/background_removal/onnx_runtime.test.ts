@@ -9,6 +9,7 @@ import type { OnnxWorkerApi } from './onnx_segmentation_worker';
 interface Behaviour {
   /** The browser has a WebGPU adapter. */
   adapter?: boolean;
+  failStart?: OnnxBackend;
   failCreate?: OnnxBackend;
   failRun?: OnnxBackend;
   /** Never answers a run. */
@@ -32,6 +33,7 @@ function fakeWorkers(behaviour: Behaviour = {}) {
     const api: Pick<OnnxWorkerApi, 'start' | 'createSession' | 'run' | 'prepareInputTensor' | 'postProcess'> = {
       async start(request: OnnxWorkerStart) {
         backend = request.preferWebGpu && behaviour.adapter ? 'webgpu' : 'wasm';
+        if (behaviour.failStart === backend) throw new Error(`no ${backend} device`);
         return { backend, threads: 2, crossOriginIsolated: true, cores: 2 };
       },
       async createSession(model: Uint8Array) {
@@ -86,6 +88,7 @@ describe('WorkerOnnxRuntime: WebGPU first, wasm after', () => {
   it.each<{ what: string; behaviour: Behaviour; backend: OnnxBackend; workers: number }>([
     { what: 'no adapter', behaviour: { adapter: false }, backend: 'wasm', workers: 1 },
     { what: 'an adapter', behaviour: { adapter: true }, backend: 'webgpu', workers: 1 },
+    { what: 'an adapter whose device cannot be opened', behaviour: { adapter: true, failStart: 'webgpu' }, backend: 'wasm', workers: 2 },
     { what: 'an adapter whose session cannot be made', behaviour: { adapter: true, failCreate: 'webgpu' }, backend: 'wasm', workers: 2 },
   ])('with $what, runs on $backend in $workers worker(s)', async ({ behaviour, backend, workers }) => {
     const { runtime, workers: fake, lines } = make(behaviour);

@@ -14,6 +14,8 @@ export interface OnnxRuntimeInfo {
   readonly threads: number;
   readonly crossOriginIsolated: boolean;
   readonly cores: number;
+  /** Where the worker's start went: loading the runtime's script, then its wasm (fetch, compile, threads). */
+  readonly startMs?: { readonly runtime: number; readonly wasm: number };
 }
 
 /** What a new worker is asked to load. */
@@ -91,6 +93,8 @@ interface LiveWorker {
   readonly worker: Worker;
   readonly api: Comlink.Remote<OnnxWorkerApi>;
   readonly started: Promise<OnnxRuntimeInfo>;
+  /** Whether it was asked to load the WebGPU build. */
+  readonly webGpu: boolean;
   /** Rejects when the worker is ended, so no call into it waits for ever. */
   readonly ended: Promise<never>;
   end(reason: Error): void;
@@ -271,14 +275,16 @@ export class WorkerOnnxRuntime implements OnnxRuntime {
   }
 
   private async _create(entry: ModelEntry, live: LiveWorker): Promise<CreatedSession> {
-    const { backend } = await live.started;
     const bytes = await entry.load();
+    let backend: OnnxBackend | null = null;
     try {
+      backend = (await live.started).backend;
       const info = await call(live, () => live.api.createSession(Comlink.transfer(bytes, [bytes.buffer])));
       entry.names = { inputNames: info.inputNames, outputNames: info.outputNames };
       return { live, info };
     } catch (error) {
-      if (backend !== 'webgpu') throw error;
+      // A worker that could not start on WebGPU, or whose WebGPU session failed.
+      if (!live.webGpu || backend === 'wasm') throw error;
       this._refuseWebGpu(live, error);
       return this._created(entry);
     }
@@ -300,8 +306,9 @@ export class WorkerOnnxRuntime implements OnnxRuntime {
       end = reject;
     });
     ended.catch(() => {});
-    const started = Promise.race([api.start({ preferWebGpu: this._preferWebGpu }), ended]);
-    const live: LiveWorker = { worker, api, started, ended, end };
+    const webGpu = this._preferWebGpu;
+    const started = Promise.race([api.start({ preferWebGpu: webGpu }), ended]);
+    const live: LiveWorker = { worker, api, started, webGpu, ended, end };
     this._live = live;
     started.then(
       (info) => {

@@ -72,7 +72,16 @@ async function hasWebGpuAdapter(): Promise<boolean> {
   }
 }
 
+/**
+ * One Identity node over a single float: creating a session of it makes ONNX
+ * Runtime fetch, compile and instantiate its wasm (and, on WebGPU, open the
+ * device) before any real model is at hand.
+ */
+const WARM_UP_MODEL =
+  'CAgSC2thdmxvLXRvb2xzMgA6dgolCgF4EgppZGVudGl0eV8xGgpJZGVudGl0eV8wIghJZGVudGl0eQolCgppZGVudGl0eV8xEgF5GgpJZGVudGl0eV8xIghJZGVudGl0eRIEd2FybVoPCgF4EgoKCAgBEgQKAggBYg8KAXkSCgoICAESBAoCCAFCBAoAEA0=';
+
 async function loadRuntime(request: OnnxWorkerStart): Promise<{ ort: Ort; info: OnnxRuntimeInfo }> {
+  const began = performance.now();
   const isolated = self.crossOriginIsolated === true;
   const cores = navigator.hardwareConcurrency || 1;
   const threads = isolated ? Math.max(1, Math.min(cores, MAX_THREADS)) : 1;
@@ -83,7 +92,15 @@ async function loadRuntime(request: OnnxWorkerStart): Promise<{ ort: Ort; info: 
   ort.env.wasm.numThreads = threads;
   ort.env.wasm.proxy = false;
   ort.env.logLevel = 'warning';
-  return { ort, info: { backend, threads, crossOriginIsolated: isolated, cores } };
+  const imported = performance.now();
+  const warmUp = Uint8Array.from(atob(WARM_UP_MODEL), (c) => c.charCodeAt(0));
+  const session = await ort.InferenceSession.create(warmUp, { executionProviders: [backend] });
+  await session.release();
+  const ready = performance.now();
+  return {
+    ort,
+    info: { backend, threads, crossOriginIsolated: isolated, cores, startMs: { runtime: imported - began, wasm: ready - imported } },
+  };
 }
 
 function started(): Promise<{ ort: Ort; info: OnnxRuntimeInfo }> {
