@@ -50,6 +50,8 @@ export class BackgroundRemovalServiceOnnx extends CutoutEngine {
 
   protected override async _load(): Promise<void> {
     try {
+      // The runtime's worker and wasm start while the model is read.
+      this.runtime.warm?.();
       const asset = await this._model.load();
       console.log(`${TAG} model asset ${this._model.path}: ${asset.byteLength} bytes`);
       const temporary = FileStores.temporary;
