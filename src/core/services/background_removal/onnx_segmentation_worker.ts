@@ -45,9 +45,6 @@ let runtime: Promise<{ ort: Ort; info: OnnxRuntimeInfo }> | null = null;
 const KEPT_PICTURES = 2;
 const decoded = new Map<number, RgbaPicture>();
 let nextPictureId = 1;
-/** Removals between their input and their cut-out, and cut-outs under way: the PNG pool stays while any is. */
-let preparedSincePost = 0;
-let postProcessing = 0;
 
 function keepPicture(picture: RgbaPicture): number {
   const id = nextPictureId;
@@ -160,7 +157,6 @@ const api = {
       const pictureId = keepPicture(picture);
       // The PNG workers start while the model runs, not when the cut-out is due.
       PngDeflatePool.instance?.warm();
-      preparedSincePost += 1;
       return Comlink.transfer({ tensor, width: picture.width, height: picture.height, pictureId }, [tensor.buffer]);
     } catch (error) {
       console.warn(`${TAG} input preparation failed:`, error);
@@ -169,7 +165,6 @@ const api = {
   },
 
   async postProcess(request: PostProcessRequest): Promise<Uint8Array | null> {
-    postProcessing += 1;
     try {
       const picture = takePicture(request.pictureId) ?? (await decodePicture(request.imageBytes));
       if (!picture) throw new Error('the picture does not decode');
@@ -185,12 +180,6 @@ const api = {
     } catch (error) {
       console.warn(`${TAG} post-processing failed:`, error);
       return null;
-    } finally {
-      postProcessing -= 1;
-      preparedSincePost = Math.max(0, preparedSincePost - 1);
-      // Fresh PNG workers for every removal: started while the model runs, ended with
-      // their garbage once no removal needs them. Kept, they grew by tens of MB a removal.
-      if (postProcessing === 0 && preparedSincePost === 0) PngDeflatePool.release();
     }
   },
 };

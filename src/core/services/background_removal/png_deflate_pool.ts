@@ -37,7 +37,8 @@ const spawnDeflateWorker: Spawn = () =>
 
 /**
  * A few workers that deflate PNG bands, one task each at a time. Started on
- * first use (or `warm`), then kept until `release`. Plain messages rather than Comlink,
+ * first use (or `warm`), then kept for the life of the scope that made them:
+ * a worker costs a module load to start. Plain messages rather than Comlink,
  * because the pool has to notice a worker that dies and hand its band back.
  * After any worker fails the pool refuses all further work, and callers
  * encode on their own thread.
@@ -72,18 +73,9 @@ export class PngDeflatePool implements PngBandRunner {
     return PngDeflatePool._instance;
   }
 
-  /**
-   * Ends this scope's pool; the next `instance` starts a fresh one. Its
-   * workers' garbage (every band leaves its pixels and deflate buffers
-   * behind, collected late) goes with them.
-   */
-  static release(): void {
+  static resetForTests(): void {
     PngDeflatePool._instance?.close();
     PngDeflatePool._instance = null;
-  }
-
-  static resetForTests(): void {
-    PngDeflatePool.release();
   }
 
   /** True once a worker failed; every `run` rejects from then on. */
