@@ -298,7 +298,7 @@ async function main() {
     );
   } else console.log('  WebGPU inference (software)      skipped (--webgpu-runs=0)');
   console.log(`  decode + pre-processing          ${ms(num(web, 'preMs'))}`);
-  console.log(`  post-processing                  ${ms(num(web, 'postMs'))}   (mask, resize, composite, PNG level 9 on ${String(web.poolSize)} PNG workers, write)`);
+  console.log(`  post-processing                  ${ms(num(web, 'postMs'))}   (mask, resize, composite, PNG level 9 on ${String(web.poolSize)} PNG workers: ${ms(num(web, 'postWorkerMs'))}; writing the file: ${ms(num(web, 'writeMs'))})`);
   const split = web.postSplitMs as Record<string, number>;
   console.log(`    on the page thread             ${Object.entries(split).map(([k, v]) => `${k} ${ms(v)}`).join(', ')}`);
   console.log('                                   (fastPng9: one deflate; png9/png6: banded, one thread; pool9/pool6: banded on the pool;');

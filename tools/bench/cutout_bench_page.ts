@@ -153,7 +153,7 @@ async function steady() {
   const session = await runtime.session(WORKING_COPY, async () => modelBytes.slice());
   const info = await runtime.info();
 
-  const steps = { pre: [] as number[], inference: [] as number[], post: [] as number[], total: [] as number[] };
+  const steps = { pre: [] as number[], inference: [] as number[], post: [] as number[], postWorker: [] as number[], write: [] as number[], total: [] as number[] };
   for (let i = 0; i < WARMUP + RUNS; i += 1) {
     const t0 = performance.now();
     const prepared = await runtime.prepareInputTensor(imageBytes.slice());
@@ -172,12 +172,15 @@ async function steady() {
       pictureId: prepared.pictureId,
     });
     if (!png) throw new Error('no cut-out');
+    const t2b = performance.now();
     await FileStores.applicationSupport.write(`bench_${i}.png`, png);
     const t3 = performance.now();
     if (i >= WARMUP) {
       steps.pre.push(t1 - t0);
       steps.inference.push(t2 - t1);
       steps.post.push(t3 - t2);
+      steps.postWorker.push(t2b - t2);
+      steps.write.push(t3 - t2b);
       steps.total.push(t3 - t0);
     }
   }
@@ -239,6 +242,8 @@ async function steady() {
     inferenceMs: median(steps.inference),
     inferenceAll: steps.inference,
     postMs: median(steps.post),
+    postWorkerMs: median(steps.postWorker),
+    writeMs: median(steps.write),
     poolSize: pool?.size ?? 0,
     totalMs: median(steps.total),
     engineTotalMs: median(engineTotals),
