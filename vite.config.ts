@@ -20,6 +20,7 @@ export default defineConfig({
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '@test': fileURLToPath(new URL('./test', import.meta.url)),
       // The package's ESM entry imports a file it does not ship.
       '@tensorflow/tfjs-tflite': fileURLToPath(new URL('./node_modules/@tensorflow/tfjs-tflite/dist/tf-tflite.fesm.js', import.meta.url)),
     },
@@ -36,7 +37,7 @@ export default defineConfig({
     headers: isolationHeaders,
     host: '127.0.0.1',
     proxy: apiTarget
-      ? { '/mobapi': apiTarget, '/mobile': apiTarget, '/media': apiTarget, '/ws': { target: apiTarget, ws: true }, '/__test__': apiTarget }
+      ? { '/mobapi': apiTarget, '/mobile': apiTarget, '/media': apiTarget, '/gateway': apiTarget, '/ws': { target: apiTarget, ws: true }, '/__test__': apiTarget }
       : undefined,
   },
   preview: { headers: isolationHeaders, host: '127.0.0.1' },

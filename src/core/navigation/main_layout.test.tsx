@@ -12,10 +12,14 @@ import { MemoryPreferences } from '@/platform/preferences';
 import { NavigationService } from './navigation_service';
 import { NavigatorState } from './navigator_state';
 import { PageRoute } from './page_route';
+import { usePopScope } from './route_context';
 import { StackNavigator } from './stack_navigator';
+import { stubMainTabs } from './test/stub_main_tabs';
 
 
 const mounts = vi.hoisted(() => new Map<number, number>());
+/** Whether tab 4's page uses a Back press for a step of its own. */
+const tabFourBack = vi.hoisted(() => ({ uses: false, heard: 0 }));
 const exitApp = vi.hoisted(() => vi.fn());
 
 const showNavTour = vi.hoisted(() =>
@@ -25,19 +29,21 @@ const showNavTour = vi.hoisted(() =>
 vi.mock('@/platform/app_exit', () => ({ exitApp }));
 vi.mock('./nav_tour', () => ({ showNavTour }));
 
-// The tab pages belong to their features; here each is a page that counts its mounts.
-vi.mock('@/app/main_tabs', async (importOriginal) => {
-  const original = await importOriginal<typeof import('@/app/main_tabs')>();
-  function StubPage({ index }: { index: number }) {
-    useEffect(() => {
-      mounts.set(index, (mounts.get(index) ?? 0) + 1);
-    }, [index]);
-    return <p>page {index}</p>;
-  }
-  return { ...original, MAIN_TABS: original.MAIN_TABS.map((tab, i) => ({ ...tab, page: () => <StubPage index={i} /> })) };
-});
-
 const { MainLayout } = await import('./main_layout');
+
+// The tab pages belong to their features; here each is a page that counts its mounts.
+function StubPage({ index }: { index: number }) {
+  useEffect(() => {
+    mounts.set(index, (mounts.get(index) ?? 0) + 1);
+  }, [index]);
+  usePopScope(true, () => {
+    if (index !== 4) return false;
+    tabFourBack.heard += 1;
+    return tabFourBack.uses;
+  });
+  return <p>page {index}</p>;
+}
+const tabs = stubMainTabs((index) => <StubPage index={index} />);
 
 function setWidth(width: number) {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
@@ -48,7 +54,7 @@ function mount() {
   const nav = new NavigationProvider();
   const tour = new TourProvider(new MemoryPreferences());
   const registry = new ProviderRegistry([onFirstRead(NavigationProvider, () => nav), existing(TourProvider, tour)]);
-  const navigator = new NavigatorState(() => new PageRoute(() => null), [], [new PageRoute(() => <MainLayout />, { name: '/' })]);
+  const navigator = new NavigatorState(() => new PageRoute(() => null), [], [new PageRoute(() => <MainLayout tabs={tabs} />, { name: '/' })]);
   NavigationService.navigatorKey.current = navigator;
   const view = render(
     <ProviderScope registry={registry}>
@@ -67,6 +73,8 @@ async function settle() {
 
 beforeEach(() => {
   mounts.clear();
+  tabFourBack.uses = false;
+  tabFourBack.heard = 0;
   exitApp.mockClear();
   showNavTour.mockClear();
   setWidth(412);
@@ -145,6 +153,21 @@ describe('Back in the main layout', () => {
     act(() => void navigator.maybePop());
     expect(nav.selectedIndex).toBe(0);
     expect(navigator.routes).toHaveLength(1);
+  });
+
+  it('leaves a press that a tab page used alone, and handles one it did not use', async () => {
+    const { nav, navigator } = mount();
+    act(() => nav.setSelectedIndex(4));
+    await settle();
+    tabFourBack.uses = true;
+    act(() => void navigator.maybePop());
+    expect(tabFourBack.heard).toBe(1);
+    expect(nav.selectedIndex).toBe(4);
+
+    tabFourBack.uses = false;
+    act(() => void navigator.maybePop());
+    expect(tabFourBack.heard).toBe(2);
+    expect(nav.selectedIndex).toBe(0);
   });
 
   it('stays on the tab while navigation is blocked', async () => {

@@ -6,7 +6,7 @@ import type { NavigatorObserver } from './navigator_observer';
 const factory = (settings: RouteSettings) => new PageRoute(() => null, settings);
 
 function navigatorWith(observer: NavigatorObserver = {}) {
-  return new NavigatorState(factory, [observer], [new PageRoute(() => null, { name: '/' })]);
+  return new NavigatorState<string>(factory, [observer], [new PageRoute(() => null, { name: '/' })]);
 }
 
 describe('NavigatorState', () => {
@@ -28,8 +28,8 @@ describe('NavigatorState', () => {
   it('tells observers of push, pop and replace with the neighbouring route', () => {
     const observer = { didPush: vi.fn(), didPop: vi.fn(), didReplace: vi.fn() };
     const navigator = navigatorWith(observer);
-    navigator.pushNamed('/a');
-    navigator.pushReplacementNamed('/b');
+    void navigator.pushNamed('/a');
+    void navigator.pushReplacementNamed('/b');
     navigator.pop();
     const names = (r: PageRoute | undefined) => r?.name;
     expect(observer.didPush.mock.calls.map((c) => c.map(names))).toEqual([['/', undefined], ['/a', '/']]);
@@ -39,29 +39,47 @@ describe('NavigatorState', () => {
 
   it('replaces the whole stack with removeAll', () => {
     const navigator = navigatorWith();
-    navigator.pushNamed('/a');
-    navigator.pushNamed('/b');
-    navigator.pushNamedAndRemoveUntil('/login', removeAll);
+    void navigator.pushNamed('/a');
+    void navigator.pushNamed('/b');
+    void navigator.pushNamedAndRemoveUntil('/login', removeAll);
     expect(navigator.routes.map((r) => r.name)).toEqual(['/login']);
   });
 
   it('keeps the routes the predicate accepts', () => {
     const navigator = navigatorWith();
-    navigator.pushNamed('/a');
-    navigator.pushNamed('/b');
-    navigator.pushNamedAndRemoveUntil('/c', (route) => route.name === '/');
+    void navigator.pushNamed('/a');
+    void navigator.pushNamed('/b');
+    void navigator.pushNamedAndRemoveUntil('/c', (route) => route.name === '/');
     expect(navigator.routes.map((r) => r.name)).toEqual(['/', '/c']);
   });
 
   it('lets a page guard refuse a back pop and hears of it', () => {
     const navigator = navigatorWith();
-    navigator.pushNamed('/a');
+    void navigator.pushNamed('/a');
     const onPopInvoked = vi.fn();
     navigator.top!.popGuards.add({ canPop: () => false, onPopInvoked });
     expect(navigator.maybePop()).toBe(false);
     expect(onPopInvoked).toHaveBeenCalledWith(false);
     expect(navigator.routes).toHaveLength(2);
     expect(navigator.pop()).toBe(true);
+  });
+
+  it('tells a fallback guard only of the presses no other guard used', () => {
+    const navigator = navigatorWith();
+    const heard: string[] = [];
+    // The fallback is added first, as a parent's guard can be: it still hears last.
+    navigator.top!.popGuards.add({ canPop: () => false, fallback: true, onPopInvoked: () => void heard.push('shell') });
+    let uses = true;
+    navigator.top!.popGuards.add({ canPop: () => false, onPopInvoked: () => (heard.push('page'), uses) });
+    navigator.top!.popGuards.add({ canPop: () => false, onPopInvoked: () => void heard.push('other') });
+
+    expect(navigator.maybePop()).toBe(false);
+    expect(heard).toEqual(['page', 'other']);
+
+    heard.length = 0;
+    uses = false;
+    navigator.maybePop();
+    expect(heard).toEqual(['page', 'other', 'shell']);
   });
 
   it('reports a blocked pop at the bottom page to its guard', () => {

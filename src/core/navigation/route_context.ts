@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect } from 'react';
+import { useLatest } from '@/core/providers/use_latest';
 import type { NavigatorState } from './navigator_state';
 import type { PageRoute, PopGuard } from './page_route';
 
@@ -26,21 +27,26 @@ export function useIsTopRoute(): boolean {
 
 /**
  * Lets a page refuse Back (`canPop` false) and hear of every attempt, the way a
- * phone page intercepts the system back gesture.
+ * phone page intercepts the system back gesture. `onPopInvoked` returns true when it
+ * used a blocked Back; a `fallback` scope hears only the presses no other scope used.
  */
-export function usePopScope(canPop: boolean, onPopInvoked?: (didPop: boolean) => void): void {
+export function usePopScope(
+  canPop: boolean,
+  onPopInvoked?: (didPop: boolean) => boolean | void,
+  { fallback = false }: { fallback?: boolean } = {},
+): void {
   const route = useContext(RouteContext);
-  const latest = useRef({ canPop, onPopInvoked });
-  latest.current = { canPop, onPopInvoked };
+  const latestRef = useLatest({ canPop, onPopInvoked });
   useEffect(() => {
     if (!route) return;
     const guard: PopGuard = {
-      canPop: () => latest.current.canPop,
-      onPopInvoked: (didPop) => latest.current.onPopInvoked?.(didPop),
+      canPop: () => latestRef.current.canPop,
+      onPopInvoked: (didPop) => latestRef.current.onPopInvoked?.(didPop),
+      fallback,
     };
     route.popGuards.add(guard);
     return () => {
       route.popGuards.delete(guard);
     };
-  }, [route]);
+  }, [route, latestRef, fallback]);
 }

@@ -48,9 +48,11 @@ export class ModalController extends ChangeNotifier {
   private readonly _backGuard: PopGuard = {
     canPop: () => this._open.length === 0,
     onPopInvoked: (didPop) => {
+      if (didPop || this._open.length === 0) return false;
       // Deferred, so every other guard of the page still sees the modal open and
       // leaves this Back alone.
-      if (!didPop && this._open.length > 0) queueMicrotask(() => this.dismissTop());
+      queueMicrotask(() => this.dismissTop());
+      return true;
     },
   };
 
@@ -89,7 +91,7 @@ export class ModalController extends ChangeNotifier {
           }, MODAL_EXIT_MS);
         },
       };
-      const entry: ModalEntry = { id, handle: handle as ModalHandle<unknown>, render: render as ModalRender<unknown> };
+      const entry: ModalEntry = { id, handle, render: render as ModalRender<unknown> };
       this._entries = [...this._entries, entry];
       this._open.push({ entry, dismiss: () => handle.close() });
       this._attachBackGuard();
