@@ -289,10 +289,25 @@ async function webgpu() {
   return { backend: info.backend, createMs, inferenceMs: median(times), inferenceAll: times, largestDifference: difference };
 }
 
+/** The variants the benchmark asks for; it writes them itself, so only their shape is checked. */
+function labVariants(value: unknown): Array<{ name: string; settings: LabSettings }> {
+  if (!Array.isArray(value)) throw new Error('variants: not a list');
+  return value.map((item: unknown) => {
+    if (typeof item !== 'object' || item === null || !('name' in item) || !('settings' in item)) throw new Error('variants: bad entry');
+    const { name, settings } = item;
+    if (typeof name !== 'string' || typeof settings !== 'object' || settings === null || !('threads' in settings) || !('options' in settings)) {
+      throw new Error('variants: bad entry');
+    }
+    const { threads, options } = settings;
+    if (typeof threads !== 'number' || typeof options !== 'object' || options === null) throw new Error('variants: bad settings');
+    return { name, settings: { threads, options } };
+  });
+}
+
 /** Inference under other settings, the variants taking turns run by run; then the profiler. */
 async function lab() {
   const modelBytes = await benchModel().load();
-  const variants: Array<{ name: string; settings: LabSettings }> = JSON.parse(params.get('variants') ?? '[]');
+  const variants = labVariants(JSON.parse(params.get('variants') ?? '[]'));
   const labs: Array<{ name: string; api: Comlink.Remote<OrtLabApi>; worker: Worker; createMs: number; times: number[] }> = [];
   const runs = Number(params.get('labRuns') ?? '5');
   const results = [];
