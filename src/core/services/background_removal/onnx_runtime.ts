@@ -74,12 +74,17 @@ export interface OnnxRuntime {
 }
 
 /**
- * How long the worker stays after its last piece of work. It holds about
- * 300 MB (wasm heap, compiled code, its PNG workers) that only ending it
- * gives back; starting it again costs about half a second, which the
- * add-clothes page hides by warming the engine when a pick begins.
+ * How long the worker stays after its last piece of work. Measured on the
+ * benchmark's photograph: the worker holds about 380 MB of the renderer
+ * (460 MB after five removals) that only ending it gives back; a removal
+ * after a release takes about 1.7 s against 0.5 s warm, of which about 0.9 s
+ * (worker, wasm, session) overlaps the pick when the page warms the engine
+ * up and the rest (the first run compiling its kernels) does not. 30 s keeps
+ * it warm through the review of one garment and the pick of the next, so a
+ * series of photos pays the start once, and frees the memory soon after the
+ * user has left the flow.
  */
-export const IDLE_RELEASE_MS = 20_000;
+export const IDLE_RELEASE_MS = 30_000;
 
 export interface WorkerOnnxRuntimeOptions {
   readonly idleReleaseMs?: number;
