@@ -366,17 +366,18 @@ async function main() {
   console.log(`\n${load()}`);
 }
 
-/** Inference settings to try against the engine's own (8 threads, everything else ONNX Runtime's default). */
+/** Inference settings to try beside the engine's own (8 threads, memory arena and pattern on, everything else ONNX Runtime's default). */
 function experimentVariants(threads: number) {
-  const spin = (on: boolean) => ({ extra: { session: { intra_op: { allow_spinning: on ? '1' : '0' } } } });
+  const engine = { enableCpuMemArena: true, enableMemPattern: true };
+  const spin = { extra: { session: { intra_op: { allow_spinning: '0' } } } };
   return [
-    { name: `engine's settings (${threads} threads)`, settings: { threads, options: {} } },
-    { name: 'graph optimisation: basic', settings: { threads, options: { graphOptimizationLevel: 'basic' } } },
-    { name: 'graph optimisation: extended', settings: { threads, options: { graphOptimizationLevel: 'extended' } } },
-    { name: 'no spinning threads', settings: { threads, options: spin(false) } },
-    { name: 'memory arena and pattern on', settings: { threads, options: { enableCpuMemArena: true, enableMemPattern: true } } },
-    { name: '4 threads', settings: { threads: 4, options: {} } },
-    { name: '12 threads', settings: { threads: 12, options: {} } },
+    { name: `engine's settings (${threads} threads)`, settings: { threads, options: engine } },
+    { name: "ONNX Runtime's web defaults (arena, pattern off)", settings: { threads, options: {} } },
+    { name: 'graph optimisation: basic', settings: { threads, options: { ...engine, graphOptimizationLevel: 'basic' } } },
+    { name: 'graph optimisation: extended', settings: { threads, options: { ...engine, graphOptimizationLevel: 'extended' } } },
+    { name: 'no spinning threads', settings: { threads, options: { ...engine, ...spin } } },
+    { name: '4 threads', settings: { threads: 4, options: engine } },
+    { name: '12 threads', settings: { threads: 12, options: engine } },
   ];
 }
 

@@ -103,6 +103,19 @@ async function loadRuntime(request: OnnxWorkerStart): Promise<{ ort: Ort; info: 
   };
 }
 
+/**
+ * ONNX Runtime's web defaults leave the CPU memory arena and the memory
+ * pattern off, so every activation (26 MB for a 64-channel 320 × 320 map) is
+ * a fresh allocation. With both on, the run's allocations are planned once
+ * and reused: inference about a third faster in the benchmark, with the same
+ * peak memory. WebGPU keeps its own buffers and ignores both.
+ */
+function sessionOptions(backend: OnnxBackend): OrtModule.InferenceSession.SessionOptions {
+  return backend === 'wasm'
+    ? { executionProviders: ['wasm'], enableCpuMemArena: true, enableMemPattern: true }
+    : { executionProviders: ['webgpu'] };
+}
+
 function started(): Promise<{ ort: Ort; info: OnnxRuntimeInfo }> {
   if (!runtime) throw new Error('the ONNX worker was not started');
   return runtime;
@@ -117,7 +130,7 @@ const api = {
 
   async createSession(model: Uint8Array): Promise<OnnxSessionInfo> {
     const { ort, info } = await started();
-    const session = await ort.InferenceSession.create(model, { executionProviders: [info.backend] });
+    const session = await ort.InferenceSession.create(model, sessionOptions(info.backend));
     const id = nextSessionId;
     nextSessionId += 1;
     sessions.set(id, session);
