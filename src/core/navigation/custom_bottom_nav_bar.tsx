@@ -1,6 +1,6 @@
 import { useId, useImperativeHandle, useRef, type Ref } from 'react';
 import { baseX, notchPath, type BarFrame, type BarGeometry } from './bottom_bar_geometry';
-import { MAIN_TABS, TabIcon } from './main_tabs';
+import { MAIN_TABS, TabIcon } from '@/app/main_tabs';
 import styles from './custom_bottom_nav_bar.module.css';
 
 /** Writes one animation frame straight into the bar's elements. */

@@ -13,8 +13,8 @@ import { PageRoute } from './page_route';
 import { StackNavigator } from './stack_navigator';
 
 // The tab pages belong to their features; here each is a plain page that fills its area.
-vi.mock('./main_tabs', async (importOriginal) => {
-  const original = await importOriginal<typeof import('./main_tabs')>();
+vi.mock('@/app/main_tabs', async (importOriginal) => {
+  const original = await importOriginal<typeof import('@/app/main_tabs')>();
   return {
     ...original,
     MAIN_TABS: original.MAIN_TABS.map((tab, i) => ({

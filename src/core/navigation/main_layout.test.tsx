@@ -26,8 +26,8 @@ vi.mock('@/platform/app_exit', () => ({ exitApp }));
 vi.mock('./nav_tour', () => ({ showNavTour }));
 
 // The tab pages belong to their features; here each is a page that counts its mounts.
-vi.mock('./main_tabs', async (importOriginal) => {
-  const original = await importOriginal<typeof import('./main_tabs')>();
+vi.mock('@/app/main_tabs', async (importOriginal) => {
+  const original = await importOriginal<typeof import('@/app/main_tabs')>();
   function StubPage({ index }: { index: number }) {
     useEffect(() => {
       mounts.set(index, (mounts.get(index) ?? 0) + 1);

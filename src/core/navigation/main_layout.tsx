@@ -7,7 +7,7 @@ import { exitApp } from '@/platform/app_exit';
 import { barFrame, barGeometry, revealFrame, usesRail, type BarGeometry } from './bottom_bar_geometry';
 import { CustomBottomNavBar, type BottomBarHandle } from './custom_bottom_nav_bar';
 import { showExitConfirmation } from './exit_confirmation';
-import { MAIN_TABS, TabIcon } from './main_tabs';
+import { MAIN_TABS, TabIcon } from '@/app/main_tabs';
 import { usePopScope } from './route_context';
 import { selectTab, TabSwitchAnimator } from './tab_switch_animator';
 import { useScreenMetrics } from './use_screen_metrics';

@@ -3,7 +3,7 @@ import { isValidElement } from 'react';
 import { FailsafeScreen } from '@/core/widgets/failsafe_screen';
 import { render, screen } from '@testing-library/react';
 import { AppRouter, initialRouteName, paymentFailedMessage } from './app_router';
-import { AppPages } from './app_pages';
+import { AppPages } from '@/app/app_pages';
 import { isPaymentSuccess } from './payment_link';
 import { RouteContext } from '@/core/navigation/route_context';
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { PageRoute, standardTransition, type RouteSettings, type RouteTransition } from '@/core/navigation/page_route';
 import { FailsafeScreen } from '@/core/widgets/failsafe_screen';
 import { isJsonObject } from '@/core/utils/json_readers';
-import { AppPages } from './app_pages';
+import { AppPages } from '@/app/app_pages';
 import { isPaymentReturnName, isPaymentSuccess } from './payment_link';
 
 type PageBuilder = (settings: RouteSettings) => ReactNode;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeSocketFactory, type FakeSocket } from '@/platform/web_socket';
-import type { NotificationModel } from '@/features/notifications/models/notification_model';
+import type { NotificationModel } from '@/core/models/notification_model';
 import { notificationSocketUrl, WebSocketService } from './web_socket_service';
 
 const TOKEN = 'tok+en/&a=b#c';

@@ -2,7 +2,7 @@ import { AppConstants } from '@/core/constants/app_constants';
 import { StorageService } from '@/core/services/storage_service';
 import { BroadcastStreamController, type BroadcastStream } from '@/core/utils/broadcast_stream';
 import { asObject, optInt, optString, reqArray, reqObject, type JsonObject } from '@/core/utils/json_readers';
-import { NotificationModel } from '@/features/notifications/models/notification_model';
+import { NotificationModel } from '@/core/models/notification_model';
 import { browserSocketFactory, type SocketConnection, type SocketFactory } from '@/platform/web_socket';
 
 const HEARTBEAT_MS = 30_000;

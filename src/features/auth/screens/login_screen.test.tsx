@@ -16,7 +16,7 @@ import { FakeDeviceInfo } from '@/platform/device_info';
 import { FakeNetworkState } from '@/platform/network_state';
 import { MemorySecureStore } from '@/platform/secure_store';
 import { FakeSmsCodeRetriever, SmsCodeRetrieval } from '@/platform/sms_code_retriever';
-import * as fanOut from '@/features/auth/utils/sign_in_fan_out';
+import * as fanOut from '@/app/sign_in_fan_out';
 import { LoginScreen } from './login_screen';
 
 function deferred<T>() {

@@ -2,9 +2,9 @@ import { useCallback, useImperativeHandle, useLayoutEffect, useRef, useState, ty
 import { useNotifier } from '@/core/providers/provider_scope';
 import { AppColors } from '@/core/theme/app_colors';
 import { argbToCss } from '@/core/theme/argb_color';
-import { useDisposable } from '@/features/auth/utils/use_disposable';
+import { useDisposable } from '@/core/providers/use_disposable';
 import { AuthIcon } from './auth_icons';
-import { OtpEntryController } from './otp_entry_controller';
+import { OtpEntryController } from '@/features/auth/controllers/otp_entry_controller';
 import { otpBoxLeft, otpBoxLook, otpMergeCurve, otpRowLayout, otpStrokeCurve, otpUnboundedWidth, type OtpAnimState } from './otp_entry_rules';
 import styles from './super_animated_otp_verifier.module.css';
 

@@ -3,7 +3,7 @@ import { useNavigator } from '@/core/navigation/route_context';
 import { PageRoute } from '@/core/navigation/page_route';
 import { NavigationProvider } from '@/core/providers/navigation_provider';
 import { useRead, useWatch } from '@/core/providers/provider_scope';
-import { AppPages } from '@/core/routing/app_pages';
+import { AppPages } from '@/app/app_pages';
 import { ApiService } from '@/core/services/api_service';
 import { SnackBarUtils } from '@/core/utils/snackbar_utils';
 import { CustomLoadingWidget } from '@/core/widgets/custom_loading_widget';
@@ -27,7 +27,7 @@ import {
   DELETE_NEEDS_NETWORK_TEXT,
   GARMENT_DELETED_TEXT,
 } from '@/features/closet/widgets/garment_delete_dialogs';
-import { useMounted } from '@/features/closet/widgets/use_mounted';
+import { useMounted } from '@/core/providers/use_mounted';
 import { HomeProvider } from '@/features/home/providers/home_provider';
 import styles from './closet_screen.module.css';
 

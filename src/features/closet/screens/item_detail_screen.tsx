@@ -15,7 +15,7 @@ import { setsContaining } from '@/features/closet/utils/closet_page_rules';
 import { garmentAttributeRows, garmentSubtitle, garmentTitle, stampedPictureUrl, type AttributeRow } from '@/features/closet/utils/item_detail_rules';
 import { ClosetIcon, type ClosetIconName } from '@/features/closet/widgets/closet_icons';
 import { confirmGarmentAndLinkedSetsDelete, DELETE_NEEDS_NETWORK_TEXT, GARMENT_DELETED_TEXT } from '@/features/closet/widgets/garment_delete_dialogs';
-import { useMounted } from '@/features/closet/widgets/use_mounted';
+import { useMounted } from '@/core/providers/use_mounted';
 import { HomeProvider } from '@/features/home/providers/home_provider';
 import { AppImagePicker, type ImageSource } from '@/platform/image_picker';
 import styles from './item_detail_screen.module.css';

@@ -4,7 +4,7 @@ import { StorageService } from '@/core/services/storage_service';
 import { WebSocketService } from '@/core/services/web_socket_service';
 import { ChangeNotifier, type Unsubscribe } from '@/core/utils/change_notifier';
 import { isJsonObject } from '@/core/utils/json_readers';
-import type { NotificationModel } from '@/features/notifications/models/notification_model';
+import type { NotificationModel } from '@/core/models/notification_model';
 
 /** How long to wait after a connect before asking for the list. */
 const LIST_AFTER_CONNECT_MS = 500;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ResendCooldown } from './resend_cooldown';
-import { restingWarpSpeed, warpSpeedAtStep, warpSteps } from './warp_deceleration';
+import { restingWarpSpeed, warpSpeedAtStep, warpSteps } from '@/features/auth/utils/warp_deceleration';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -14,7 +14,7 @@ import { checkUserIp } from '@/core/utils/country_check';
 import { SnackBarUtils } from '@/core/utils/snackbar_utils';
 import { OverlayHost } from '@/core/widgets/overlay_host';
 import { SnackBarHost } from '@/core/widgets/snack_bar_host';
-import { AppPages } from '@/core/routing/app_pages';
+import { AppPages } from '@/app/app_pages';
 
 /** The root's home page follows the session: welcome, questionnaire, or the main layout. */
 export function HomeChooser() {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StorageService } from '@/core/services/storage_service';
 import { ModalController } from '@/core/widgets/modal_controller';
-import { renderWithCloset, VocabularyCloset, VOCABULARY } from '@/features/closet/test/add_clothes_harness';
+import { renderWithCloset, VocabularyCloset, VOCABULARY } from '@/features/closet/add_clothes/test/add_clothes_harness';
 import { AddClothesSourceStep } from './add_clothes_source_step';
 
 const targets = { closetStatus: { current: null }, camera: { current: null }, gallery: { current: null } };

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode, Ref } from 'react';
 import { HomeScreen } from '@/features/home/screens/home_screen';
 import { SetsScreen } from '@/features/sets/screens/sets_screen';
-import { AddClothesScreen } from '@/features/closet/screens/add_clothes_screen';
+import { AddClothesScreen } from '@/features/closet/add_clothes/screens/add_clothes_screen';
 import { ClosetScreen } from '@/features/closet/screens/closet_screen';
 import { StylistScreen } from '@/features/stylist/screens/stylist_screen';
 

@@ -1,4 +1,4 @@
-import { lazyPage } from './lazy_page';
+import { lazyPage } from '@/core/routing/lazy_page';
 import type { TicketCreateScreenProps } from '@/features/tickets/screens/ticket_create_screen';
 import type { PaymentResultScreenProps } from '@/features/credits/screens/payment_result_screen';
 
@@ -23,7 +23,7 @@ export const AppPages = {
   ClosetScreen: lazyPage('ClosetScreen', () => import('@/features/closet/screens/closet_screen').then((m) => m.ClosetScreen)),
   SetsScreen: lazyPage('SetsScreen', () => import('@/features/sets/screens/sets_screen').then((m) => m.SetsScreen)),
   AddClothesScreen: lazyPage('AddClothesScreen', () =>
-    import('@/features/closet/screens/add_clothes_screen').then((m) => m.AddClothesScreen),
+    import('@/features/closet/add_clothes/screens/add_clothes_screen').then((m) => m.AddClothesScreen),
   ),
   CreditHistoryScreen: lazyPage('CreditHistoryScreen', () =>
     import('@/features/credits/screens/credit_history_screen').then((m) => m.CreditHistoryScreen),

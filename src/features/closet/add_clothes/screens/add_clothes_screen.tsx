@@ -11,14 +11,14 @@ import { SnackBarUtils } from '@/core/utils/snackbar_utils';
 import { checkConnectivity } from '@/core/widgets/connectivity_check';
 import { CustomLoadingOverlay } from '@/core/widgets/custom_loading_overlay';
 import { ModalController } from '@/core/widgets/modal_controller';
-import { AddClothesController, STEP_FADE_MS, type AddClothesStep } from '@/features/closet/providers/add_clothes_controller';
+import { AddClothesController, STEP_FADE_MS, type AddClothesStep } from '@/features/closet/add_clothes/controllers/add_clothes_controller';
 import { ClosetProvider } from '@/features/closet/providers/closet_provider';
-import { AddClothesTexts } from '@/features/closet/utils/add_clothes_rules';
-import { AddClothesIcon, AddClothesIcons } from '@/features/closet/widgets/add_clothes_picture';
-import { showPhotoGuide } from '@/features/closet/widgets/add_clothes_photo_guide';
-import { AddClothesProcessingStep } from '@/features/closet/widgets/add_clothes_processing_step';
-import { AddClothesReviewStep } from '@/features/closet/widgets/add_clothes_review_step';
-import { AddClothesSourceStep } from '@/features/closet/widgets/add_clothes_source_step';
+import { AddClothesTexts } from '@/features/closet/add_clothes/utils/add_clothes_rules';
+import { AddClothesIcon, AddClothesIcons } from '@/features/closet/add_clothes/widgets/add_clothes_picture';
+import { showPhotoGuide } from '@/features/closet/add_clothes/widgets/add_clothes_photo_guide';
+import { AddClothesProcessingStep } from '@/features/closet/add_clothes/widgets/add_clothes_processing_step';
+import { AddClothesReviewStep } from '@/features/closet/add_clothes/widgets/add_clothes_review_step';
+import { AddClothesSourceStep } from '@/features/closet/add_clothes/widgets/add_clothes_source_step';
 import { CreditProvider } from '@/features/credits/providers/credit_provider';
 import { HomeProvider } from '@/features/home/providers/home_provider';
 import { AppGalleryPicker } from '@/platform/gallery_picker';
@@ -75,14 +75,14 @@ export function AddClothesScreen() {
         showSnackBar: (message, options) => SnackBarUtils.showSnackBar(message, options),
         view: {
           showSourceTour: () => {
-            void import('@/features/closet/widgets/add_clothes_tours')
+            void import('@/features/closet/add_clothes/widgets/add_clothes_tours')
               .then(({ showSourceTour }) =>
                 showSourceTour(tour, { stats: closetStatus.current, camera: cameraButton.current, gallery: galleryButton.current }),
               )
               .catch((error: unknown) => console.error('🎓 The add-clothes tour failed to start:', error));
           },
           showReviewTour: () => {
-            void import('@/features/closet/widgets/add_clothes_tours')
+            void import('@/features/closet/add_clothes/widgets/add_clothes_tours')
               .then(({ showReviewTour }) => showReviewTour(tour, { details: reviewDetails.current, buttons: reviewButtons.current }))
               .catch((error: unknown) => console.error('🎓 The review tour failed to start:', error));
           },

@@ -1,6 +1,6 @@
 import { ChangeNotifier, type Unsubscribe } from '@/core/utils/change_notifier';
 import { createFrameAnimator, delay, type FrameAnimator } from '@/features/auth/utils/frame_animation';
-import { applyOtpInput, isOtpCode, type OtpAnimState } from './otp_entry_rules';
+import { applyOtpInput, isOtpCode, type OtpAnimState } from '@/features/auth/widgets/otp_entry_rules';
 
 export const otpRunMs = 900;
 export const otpErrorHoldMs = 1200;

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { StorageService } from '@/core/services/storage_service';
 import type { JsonObject } from '@/core/utils/json_readers';
-import { renderWithCloset, VocabularyCloset, VOCABULARY } from '@/features/closet/test/add_clothes_harness';
+import { renderWithCloset, VocabularyCloset, VOCABULARY } from '@/features/closet/add_clothes/test/add_clothes_harness';
 import { AddClothesReviewStep } from './add_clothes_review_step';
 
 const TEE: JsonObject = {

@@ -1,6 +1,6 @@
 import type { OnboardingAnswers } from '@/core/providers/auth_provider';
 import { ChangeNotifier, type Unsubscribe } from '@/core/utils/change_notifier';
-import { createFrameAnimator, delay, type FrameAnimator } from './frame_animation';
+import { createFrameAnimator, delay, type FrameAnimator } from '@/features/auth/utils/frame_animation';
 
 export const cutMs = 1500;
 export const fallMs = 1200;

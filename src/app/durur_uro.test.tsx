@@ -10,7 +10,7 @@ import { MemorySecureStore } from '@/platform/secure_store';
 import { UserModel } from '@/core/models/user_model';
 import { AuthService } from '@/core/services/auth_service';
 import { DururUro, startRoutes } from './durur_uro';
-import { AppPages } from '@/core/routing/app_pages';
+import { AppPages } from '@/app/app_pages';
 import { ThemeManager } from '@/core/theme/theme_manager';
 import { createAppRegistry } from './app_providers';
 import { NotificationProvider } from '@/features/notifications/providers/notification_provider';

@@ -11,7 +11,7 @@ import {
   isExpandableValue,
   NO_MORE_DETAILS_TEXT,
   vocabularyKeyOf,
-} from '@/features/closet/utils/add_clothes_rules';
+} from '@/features/closet/add_clothes/utils/add_clothes_rules';
 import { AddClothesIcon, AddClothesIcons, LocalPictureView, type LocalPicture } from './add_clothes_picture';
 import styles from './add_clothes_review_step.module.css';
 

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { AuthProvider } from '@/core/providers/auth_provider';
 import { useWatch } from '@/core/providers/provider_scope';
-import { AddClothesTexts, PROCESSING_FRAME, quotaNote, scanBoxSize, type PictureSize } from '@/features/closet/utils/add_clothes_rules';
+import { AddClothesTexts, PROCESSING_FRAME, quotaNote, scanBoxSize, type PictureSize } from '@/features/closet/add_clothes/utils/add_clothes_rules';
 import { LocalPictureView, type LocalPicture } from './add_clothes_picture';
 import styles from './add_clothes_processing_step.module.css';
 

@@ -4,9 +4,9 @@ import { useWatch } from '@/core/providers/provider_scope';
 import { assetUrl } from '@/core/utils/asset_url';
 import { ModalController } from '@/core/widgets/modal_controller';
 import { ClosetProvider } from '@/features/closet/providers/closet_provider';
-import { categoryCard, categoryCountText, categoryIcon, categoryTip } from '@/features/closet/utils/add_clothes_rules';
-import { ClosetIcon, type ClosetIconName } from './closet_icons';
-import { AdaptiveAlertDialog } from './garment_delete_dialogs';
+import { categoryCard, categoryCountText, categoryIcon, categoryTip } from '@/features/closet/add_clothes/utils/add_clothes_rules';
+import { ClosetIcon, type ClosetIconName } from '@/features/closet/widgets/closet_icons';
+import { AdaptiveAlertDialog } from '@/features/closet/widgets/garment_delete_dialogs';
 import { AddClothesIcon, AddClothesIcons } from './add_clothes_picture';
 import styles from './add_clothes_source_step.module.css';
 

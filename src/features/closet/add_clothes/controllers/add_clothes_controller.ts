@@ -15,7 +15,7 @@ import {
   updateChangesFrom,
   type PictureSize,
   type Rejection,
-} from '@/features/closet/utils/add_clothes_rules';
+} from '@/features/closet/add_clothes/utils/add_clothes_rules';
 import {
   classifyAnalysis,
   classifyFailure,
@@ -23,7 +23,7 @@ import {
   type AnalysisRejection,
   type AnalysisResult,
   type AnalysisReview,
-} from '@/features/closet/utils/analysis_outcome';
+} from '@/features/closet/add_clothes/utils/analysis_outcome';
 import type { StoredFile } from '@/platform/file_store';
 import type { PickImageOptions } from '@/platform/image_picker';
 import type { AddClothesDependencies, Photo } from './add_clothes_dependencies';
