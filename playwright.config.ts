@@ -1,12 +1,11 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumArgs, findChromium } from './tools/chromium';
-
-const port = Number(process.env.KAVLO_E2E_PORT ?? 8799);
-export const baseURL = `http://127.0.0.1:${port}`;
+import { journeyWorkers } from './tools/e2e_workers';
 
 /**
- * End-to-end journeys against the built app, served by the stand-in server in test
- * mode on one origin (so the app's API origin defaults to the page's own).
+ * End-to-end journeys against the built app. Every worker starts its own stand-in
+ * server in test mode, in its own process, on a free port (e2e/support/fixtures.ts),
+ * serving the app and the API on one origin; journeys import `test` from there.
  * Run `npm run build` first; scripts/test.sh does.
  */
 export default defineConfig({
@@ -14,14 +13,12 @@ export default defineConfig({
   testMatch: '**/*.spec.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  // One stand-in server holds every journey's data, and some journeys arm server-wide
-  // faults or reset it: journeys run one at a time.
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  // Half the cores, at most four; KAVLO_E2E_WORKERS sets the count.
+  workers: journeyWorkers(),
   retries: 0,
   reporter: process.env.CI ? [['list']] : [['list'], ['html', { open: 'never' }]],
   use: {
-    baseURL,
     ...devices['Pixel 7'],
     browserName: 'chromium',
     locale: 'fa-IR',
@@ -29,14 +26,5 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
-  },
-  webServer: {
-    command: 'node_modules/.bin/tsx server/main.ts',
-    url: `${baseURL}/__test__/health`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
-    env: { KAVLO_TEST_MODE: '1', KAVLO_APP_DIR: 'dist', PORT: String(port), HOST: '127.0.0.1' },
-    stdout: 'ignore',
-    stderr: 'pipe',
   },
 });

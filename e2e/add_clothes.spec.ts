@@ -1,7 +1,7 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { drawGarmentPhoto } from '../test/fixtures/drawn_garment_photos';
-import { apiSession, createCompleteUser, signIn } from './support/session';
+import { expect, test, type APIRequestContext, type Locator, type Page } from './support/fixtures';
+import { signInMember } from './support/session';
 
 // The add-clothes flow against the stand-in server: a photo of a garment on a plain
 // background becomes a saved garment with the device's cut-out; refused photos count up
@@ -32,18 +32,16 @@ async function arrange(request: APIRequestContext, data: object): Promise<void> 
 
 type GuideFlag = 'has_seen_tour' | 'has_seen_review_tour' | 'has_seen_photo_guide';
 
-/** Signs a new member in with the one-time guides already seen (all of them unless told), and opens the add-clothes tab. */
+/** Starts the app signed in to a new member with the one-time guides already seen (all of them unless told), and opens the add-clothes tab. */
 async function openAddClothes(
   page: Page,
-  request: APIRequestContext,
   seen: readonly GuideFlag[] = ['has_seen_tour', 'has_seen_review_tour', 'has_seen_photo_guide'],
   beforeTab: () => Promise<void> = async () => {},
-): Promise<{ mobile: string; addPage: Locator }> {
+): Promise<{ mobile: string; token: string; addPage: Locator }> {
   await page.addInitScript((keys) => {
     for (const key of keys) localStorage.setItem(`kavlo.${key}`, 'b:true');
   }, seen);
-  const mobile = await createCompleteUser(request);
-  expect(await signIn(page, mobile)).toBe('main');
+  const { mobile, token } = await signInMember(page);
   await beforeTab();
   await page.locator('[data-tab-item="2"]').click();
   await expect(page.locator('[data-tab-item="2"]')).toHaveAttribute('aria-current', 'page');
@@ -51,7 +49,7 @@ async function openAddClothes(
   await expect(addPage).toHaveAttribute('data-step', 'source');
   // The tab change plays its 750 ms reveal first.
   await expect.poll(() => page.locator('[data-page-area]').evaluate((area) => getComputedStyle(area).clipPath)).toBe('none');
-  return { mobile, addPage };
+  return { mobile, token, addPage };
 }
 
 /** Picks photos through the gallery button's file chooser. */
@@ -70,7 +68,7 @@ async function screenshot(page: Page, name: string): Promise<void> {
 test.describe('add clothes', () => {
   test('turns a photo into a saved garment with the cut-out made on the device', async ({ page, request }) => {
     test.setTimeout(120_000);
-    const { mobile, addPage } = await openAddClothes(page, request);
+    const { mobile, token, addPage } = await openAddClothes(page);
     await screenshot(page, 'add-clothes-source');
     // Slow the analysis a little, so the processing page can be watched.
     await arrange(request, { mobile, delay_ms: 2500 });
@@ -117,7 +115,6 @@ test.describe('add clothes', () => {
     await page.locator('[data-tab-item="3"]').click();
     const closet = page.locator('[data-tab-page="3"] [data-page="closet"]');
     await expect(closet.locator(`[data-garment-id="${answer.item_id}"]`)).toBeVisible({ timeout: 15_000 });
-    const token = await apiSession(request, mobile);
     const garment = (await (await request.get(`${API}/closet-items/${answer.item_id}/`, { headers: { Authorization: `Token ${token}` } })).json()) as {
       image_url: string;
       category: string;
@@ -134,7 +131,7 @@ test.describe('add clothes', () => {
 
   test('three refused photos in a row bring the penalty text and exactly one penalty call', async ({ page, request }) => {
     test.setTimeout(120_000);
-    const { mobile, addPage } = await openAddClothes(page, request);
+    const { mobile, addPage } = await openAddClothes(page);
     await arrange(request, { mobile, reject: 'CATEGORY_MISMATCH', times: 3 });
     const penaltyCalls: string[] = [];
     page.on('request', (request) => {
@@ -159,7 +156,7 @@ test.describe('add clothes', () => {
 
   test('cancelling the review drops the pending garment on the server', async ({ page, request }) => {
     test.setTimeout(120_000);
-    const { mobile, addPage } = await openAddClothes(page, request);
+    const { mobile, addPage } = await openAddClothes(page);
     await pickFromGallery(page, addPage, [{ name: 'tee.jpg', buffer: TEE_PHOTO }]);
     await expect(addPage).toHaveAttribute('data-step', 'review', { timeout: 60_000 });
     const [pending] = (await record(request, mobile)).pending;
@@ -173,8 +170,8 @@ test.describe('add clothes', () => {
     expect((await record(request, mobile)).pending).toEqual([]);
   });
 
-  test('the photo guide opens from the help button with its two samples, one of them full screen', async ({ page, request }) => {
-    const { addPage } = await openAddClothes(page, request);
+  test('the photo guide opens from the help button with its two samples, one of them full screen', async ({ page }) => {
+    const { addPage } = await openAddClothes(page);
     await addPage.getByRole('button', { name: 'راهنمای عکاسی' }).click();
     const guide = page.locator('[data-photo-guide]');
     await expect(guide.getByText('راهنمای عکاسی از لباس')).toBeVisible();
@@ -193,11 +190,11 @@ test.describe('add clothes', () => {
     await expect(guide).toHaveCount(0);
   });
 
-  test('a member who has seen the first-run tour gets the photo guide once by itself, and the review tour after the first analysis', async ({ page, request }) => {
+  test('a member who has seen the first-run tour gets the photo guide once by itself, and the review tour after the first analysis', async ({ page }) => {
     test.setTimeout(120_000);
     const guide = page.locator('[data-photo-guide]');
     // The page is built with the main layout, so the guide opens over the home tab.
-    const { addPage } = await openAddClothes(page, request, ['has_seen_tour'], async () => {
+    const { addPage } = await openAddClothes(page, ['has_seen_tour'], async () => {
       await expect(guide.getByText('راهنمای عکاسی از لباس')).toBeVisible();
       await guide.getByRole('button', { name: 'متوجه شدم' }).click();
       await expect(guide).toHaveCount(0);
@@ -223,7 +220,7 @@ test.describe('add clothes', () => {
 
   test('Back during processing returns to the source step without losing the photo, and its review still opens', async ({ page, request }) => {
     test.setTimeout(120_000);
-    const { mobile, addPage } = await openAddClothes(page, request);
+    const { mobile, addPage } = await openAddClothes(page);
     await arrange(request, { mobile, delay_ms: 6000 });
     await pickFromGallery(page, addPage, [{ name: 'tee.jpg', buffer: TEE_PHOTO }]);
     await expect(addPage.getByRole('status')).toHaveText('در حال استخراج ویژگیها با هوش مصنوعی...', { timeout: 60_000 });

@@ -1,10 +1,10 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { apiSession, completeAnswers, signIn, uniqueMobile } from './support/session';
+import { expect, test, type APIRequestContext, type Locator, type Page } from './support/fixtures';
+import { apiSignIn, completeProfile, openSignedIn, uniqueMobile, type ApiSession } from './support/session';
 
 // The closet page and the garment page against the stand-in server. Each journey has a
-// user of its own whose closet it fills through the server's own calls, so journeys do
-// not see each other's garments.
+// member of its own whose closet it fills through the server's own calls, and starts the
+// app signed in to that member.
 
 const API = '/mobapi/v1';
 
@@ -14,8 +14,8 @@ interface Garment {
 }
 
 interface Closet {
+  readonly session: ApiSession;
   readonly token: string;
-  readonly mobile: string;
   readonly garments: Record<string, Garment>;
 }
 
@@ -50,10 +50,9 @@ async function seedCloset(
   garments: Record<string, { category: string; fields?: Record<string, string> }>,
   sets: { name?: string; garments: string[] }[] = [],
 ): Promise<Closet> {
-  const mobile = uniqueMobile();
-  const token = await apiSession(request, mobile);
+  const session = await completeProfile(request, await apiSignIn(request, uniqueMobile()));
+  const { token } = session;
   const headers = { Authorization: `Token ${token}` };
-  await json(await request.post(`${API}/user/update-profile/`, { headers, data: { ...completeAnswers } }), 'update-profile');
   const { closets } = await json<{ closets: { id: number }[] }>(await request.get(`${API}/closets/`, { headers }), 'closets');
   const closetId = closets[0]!.id;
   const made: Record<string, Garment> = {};
@@ -81,9 +80,7 @@ async function seedCloset(
       'create set',
     );
   }
-  // The app asks for a code of its own at once.
-  await request.post('/__test__/auth/skip-cooldown', { data: { mobile } });
-  return { token, mobile, garments: made };
+  return { session, token, garments: made };
 }
 
 /** The closet page as its own route, over the main layout. */
@@ -132,7 +129,7 @@ test.describe('closet page', () => {
       sneakers: { category: 'footwear' },
       cap: { category: 'headwear' },
     });
-    expect(await signIn(page, seeded.mobile)).toBe('main');
+    expect(await openSignedIn(page, seeded.session)).toBe('main');
     const closet = await openCloset(page);
 
     await expect(closet.locator('[data-slider]')).toHaveCount(4);
@@ -163,7 +160,7 @@ test.describe('closet page', () => {
 
   test('the closet tab shows the sliders inside the main layout, and its plus button leads to add clothes', async ({ page, request }) => {
     const seeded = await seedCloset(request, { tee: { category: 'tops' }, jeans: { category: 'bottoms' } });
-    expect(await signIn(page, seeded.mobile)).toBe('main');
+    expect(await openSignedIn(page, seeded.session)).toBe('main');
     await page.locator('[data-tab-item="3"]').click();
     await expect(page.locator('[data-tab-item="3"]')).toHaveAttribute('aria-current', 'page');
     const closet = page.locator('[data-tab-page="3"] [data-page="closet"]');
@@ -178,7 +175,7 @@ test.describe('closet page', () => {
 
   test('an empty closet says so and offers the add-clothes tab', async ({ page, request }) => {
     const seeded = await seedCloset(request, {});
-    expect(await signIn(page, seeded.mobile)).toBe('main');
+    expect(await openSignedIn(page, seeded.session)).toBe('main');
     await page.locator('[data-tab-item="3"]').click();
     const closet = page.locator('[data-tab-page="3"] [data-page="closet"]');
     await expect(closet.getByText('کمد شما خالی است')).toBeVisible();
@@ -198,7 +195,7 @@ test.describe('closet page', () => {
       sneakers: { category: 'footwear' },
       bag: { category: 'accessories' },
     });
-    expect(await signIn(page, seeded.mobile)).toBe('main');
+    expect(await openSignedIn(page, seeded.session)).toBe('main');
     const closet = await openCloset(page);
     await expect(closet.locator('[data-slider]')).toHaveCount(4);
 
@@ -228,7 +225,7 @@ test.describe('closet page', () => {
       { tee: { category: 'tops' }, shirt: { category: 'tops' }, jeans: { category: 'bottoms' } },
       [{ name: 'ست دانشگاه', garments: ['tee', 'jeans'] }, { garments: ['shirt', 'jeans'] }],
     );
-    expect(await signIn(page, seeded.mobile)).toBe('main');
+    expect(await openSignedIn(page, seeded.session)).toBe('main');
     const closet = await openCloset(page);
     const tee = card(closet, seeded.garments.tee!);
     await expect(tee).toBeVisible();
@@ -262,7 +259,7 @@ test.describe('garment page', () => {
         fields: { formality: 'smart_casual', season: '["spring","autumn"]', occasion: '["work","date"]', pattern: 'striped', material: 'cotton' },
       },
     });
-    expect(await signIn(page, seeded.mobile)).toBe('main');
+    expect(await openSignedIn(page, seeded.session)).toBe('main');
     const closet = await openCloset(page);
     await card(closet, seeded.garments.shirt!).click();
 
@@ -285,7 +282,7 @@ test.describe('garment page', () => {
   test('replaces the picture with a new cut-out made on the device', async ({ page, request }) => {
     test.setTimeout(120_000);
     const seeded = await seedCloset(request, { tee: { category: 'tops' } });
-    expect(await signIn(page, seeded.mobile)).toBe('main');
+    expect(await openSignedIn(page, seeded.session)).toBe('main');
     const closet = await openCloset(page);
     await card(closet, seeded.garments.tee!).click();
     const detail = page.locator('[data-page="item_detail"]');
@@ -322,7 +319,7 @@ test.describe('garment page', () => {
     const seeded = await seedCloset(request, { tee: { category: 'tops' }, jeans: { category: 'bottoms' }, shoes: { category: 'footwear' } }, [
       { garments: ['tee', 'jeans', 'shoes'] },
     ]);
-    expect(await signIn(page, seeded.mobile)).toBe('main');
+    expect(await openSignedIn(page, seeded.session)).toBe('main');
     const closet = await openCloset(page);
     await card(closet, seeded.garments.jeans!).click();
     const detail = page.locator('[data-page="item_detail"]');
@@ -341,7 +338,7 @@ test.describe('garment page', () => {
 
   test('a garment that is gone shows the failure view, which has a way back', async ({ page, request }) => {
     const seeded = await seedCloset(request, { tee: { category: 'tops' }, shirt: { category: 'tops' } });
-    expect(await signIn(page, seeded.mobile)).toBe('main');
+    expect(await openSignedIn(page, seeded.session)).toBe('main');
     const closet = await openCloset(page);
     const tee = card(closet, seeded.garments.tee!);
     await expect(tee).toBeVisible();

@@ -1,15 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
-import { createCompleteUser, signIn } from './support/session';
+import { expect, test, type Page } from './support/fixtures';
+import { signInMember } from './support/session';
 
 // The signed-in shell in a real browser: the curved bar and its tab animation on a
-// phone, the side rail on a wide screen, and what Back does. Each journey signs in a
-// member of its own.
+// phone, the side rail on a wide screen, and what Back does. Each journey starts the
+// app signed in to a member of its own.
 
 const shots = (name: string) => test.info().outputPath(`${name}.png`);
 
 async function openMainLayout(page: Page): Promise<void> {
-  const mobile = await createCompleteUser(page.request);
-  expect(await signIn(page, mobile)).toBe('main');
+  await signInMember(page);
 }
 
 function shownTab(page: Page) {
@@ -51,9 +50,11 @@ test('the bar switches tabs with the pill jump and the circular reveal', async (
   await expect(bar.getByRole('button', { name: 'کمد' })).toHaveAttribute('aria-current', 'page');
   await page.screenshot({ path: shots('bar-closet') });
 
-  // A tap on the selected tab changes nothing.
+  // A tap on the selected tab changes nothing: two frames later no reveal has been written.
+  const written = await page.evaluate(() => (window as unknown as { revealsSeen: string[] }).revealsSeen.length);
   await bar.getByRole('button', { name: 'کمد' }).click();
-  await page.waitForTimeout(100);
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  expect(await page.evaluate(() => (window as unknown as { revealsSeen: string[] }).revealsSeen.length)).toBe(written);
   expect(await page.locator('[data-page-area]').evaluate((area) => getComputedStyle(area).clipPath)).toBe('none');
 });
 

@@ -1,10 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext } from './support/fixtures';
+import { apiSignIn, uniqueMobile } from './support/session';
+import { storeSession } from './support/session_store';
 
 // Live notifications: a signed-in page holds the notification socket, and a
 // notification pushed by the server reaches it at once and changes the unread count.
-// A user of its own keeps the journey clear of other journeys' data.
-
-const CODE = '135790';
 
 async function control(request: APIRequestContext, path: string, data: object = {}): Promise<unknown> {
   const reply = await request.post(`/__test__/${path}`, { data });
@@ -12,31 +11,14 @@ async function control(request: APIRequestContext, path: string, data: object = 
   return reply.json();
 }
 
-/** A mobile number no other journey uses. */
-function freshMobile(): string {
-  return `0912${String(Math.floor(Math.random() * 10_000_000)).padStart(7, '0')}`;
-}
-
-async function signIn(page: Page, request: APIRequestContext, mobile: string): Promise<void> {
-  await control(request, 'auth/otp', { code: CODE });
-  await page.goto('/login');
-  await page.locator('#login-mobile').fill(mobile);
-  await page.getByRole('button', { name: 'ورود' }).click();
-  await expect(page.locator('[data-page="login"]')).toHaveAttribute('data-login-step', 'code');
-  for (const [index, digit] of [...CODE].entries()) {
-    await page.getByLabel(`رقم ${index + 1} از 6`).fill(digit);
-  }
-  // A new user lands on the questionnaire; the session is stored by then.
-  await expect(page.locator('[data-page="login"]')).toHaveCount(0);
-}
-
 test('a pushed notification arrives live and changes the unread count', async ({ page, request }) => {
-  const mobile = freshMobile();
+  const mobile = uniqueMobile();
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
-  await signIn(page, request, mobile);
+  const session = await apiSignIn(request, mobile);
+  await storeSession(page, session);
 
-  // A new start with the stored session opens the socket by itself.
+  // A start with a stored session opens the socket by itself.
   const socketOpened = page.waitForEvent('websocket', (socket) => socket.url().includes('/ws/notifications/'));
   await page.goto('/notifications');
   const socket = await socketOpened;

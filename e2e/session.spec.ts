@@ -1,9 +1,11 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './support/fixtures';
+import { apiSignIn } from './support/session';
+import { storeSession } from './support/session_store';
 
-// The session over the server road: a sign-in that survives a new start, a silent token
-// renewal, and a refused renewal that ends the stored session at the next start.
-// The stand-in server's shared state makes these journeys run one after another.
-test.describe.configure({ mode: 'serial' });
+// The session over the server road: a sign-in on the screen that survives a new start,
+// and, over a session handed to the app through the API, a silent token renewal and a
+// refused renewal that ends the stored session at the next start. Token expiry is
+// server-wide; each worker has a server of its own, empty at each journey's start.
 
 const DEMO_MOBILE = '09120000000';
 const CODE = '135790';
@@ -22,18 +24,18 @@ async function signIn(page: Page): Promise<void> {
     await page.getByLabel(`رقم ${index + 1} از 6`).fill(digit);
   }
   await expect(page.locator('[data-page="main"]')).toBeVisible();
-  // Let the sign-in fan-out finish, then close the app, so no request of this run
-  // renews the tokens while a test changes them on the server.
+  // Let the sign-in fan-out finish, then close the app: the next visit is a new start.
   await page.waitForLoadState('networkidle');
   await page.goto('about:blank');
 }
 
-test.beforeEach(async ({ request }) => {
-  await control(request, 'reset');
-  await control(request, 'auth/otp', { code: CODE });
-});
+/** The demo member's session, stored in the app with no page of the app open. */
+async function storeDemoSession(page: Page, request: APIRequestContext): Promise<void> {
+  await storeSession(page, await apiSignIn(request, DEMO_MOBILE));
+}
 
 test('a signed-in session is restored at the next start', async ({ page, request }) => {
+  await control(request, 'auth/otp', { code: CODE });
   await signIn(page);
   const devices = async (): Promise<unknown> => (await request.get('/__test__/devices')).json();
   await expect.poll(devices).toMatchObject({ devices: [{ platform: 'android', userId: 1 }] });
@@ -43,7 +45,7 @@ test('a signed-in session is restored at the next start', async ({ page, request
 });
 
 test('an expired access token is renewed without the user noticing', async ({ page, request }) => {
-  await signIn(page);
+  await storeDemoSession(page, request);
   await control(request, 'auth/expire-tokens', { which: 'access' });
   const renewal = page.waitForResponse((r) => r.url().endsWith('/mobapi/v1/auth/refresh-token/'));
   await page.goto('/');
@@ -55,7 +57,7 @@ test('an expired access token is renewed without the user noticing', async ({ pa
 });
 
 test('a refused renewal keeps the user in until the next start, which finds no session', async ({ page, request }) => {
-  await signIn(page);
+  await storeDemoSession(page, request);
   await control(request, 'auth/expire-tokens', { which: 'both' });
   const renewal = page.waitForResponse((r) => r.url().endsWith('/mobapi/v1/auth/refresh-token/'));
   await page.goto('/');

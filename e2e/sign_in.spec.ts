@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/fixtures';
 import { apiSession, createCompleteUser, readSmsCode, requestCode, serverProfile, signIn, typeCode, uniqueMobile } from './support/session';
 
 // Sign-in journeys over the real screens and the stand-in server: the newcomer's road

@@ -5,4 +5,6 @@ export interface ServerOptions {
   appDir?: string;
   /** Pause before answering each API request, in milliseconds (demo of loading states). */
   latencyMs?: number;
+  /** Keeps the stand-in SMS off the console (servers inside test runs read codes through the test controls). */
+  quiet?: boolean;
 }

@@ -1,9 +1,11 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from './fixtures';
+import { storeSession } from './session_store';
 
 /**
- * Sign-in helpers for journeys: drive the real sign-in screen, and make users
- * through the stand-in server's API. Every journey should use its own number
- * (`uniqueMobile`), since all journeys share one server.
+ * Sign-in helpers for journeys: drive the real sign-in screen, sign in through the
+ * stand-in server's API and hand the session to the app, and make users through the
+ * API. Each worker's server starts every journey empty; a journey still gives each
+ * user a number of its own (`uniqueMobile`).
  */
 
 /** Answers of a complete questionnaire, as the app sends them (ids for skin colour and body type). */
@@ -77,13 +79,25 @@ export async function signIn(page: Page, mobile: string, options: { referral?: s
   return (await page.locator('[data-page="main"]').count()) > 0 ? 'main' : 'onboarding';
 }
 
+function field(body: unknown, key: string): unknown {
+  return typeof body === 'object' && body !== null ? Reflect.get(body, key) : undefined;
+}
+
 function textField(body: unknown, key: string): string | undefined {
-  const value: unknown = typeof body === 'object' && body !== null ? Reflect.get(body, key) : undefined;
+  const value = field(body, key);
   return typeof value === 'string' ? value : undefined;
 }
 
-/** Signs `mobile` in through the API (making the user when new) and gives its access token. */
-export async function apiSession(request: APIRequestContext, mobile: string): Promise<string> {
+/** What a verified code gives: the tokens and the user record as the server sent it. */
+export interface ApiSession {
+  readonly mobile: string;
+  readonly token: string;
+  readonly refreshToken: string | undefined;
+  readonly user: unknown;
+}
+
+/** Signs `mobile` in through the API (making the user when new): asks for a code, reads it from the test control and verifies it. */
+export async function apiSignIn(request: APIRequestContext, mobile: string): Promise<ApiSession> {
   await request.post('/__test__/auth/skip-cooldown', { data: { mobile } });
   const asked = await request.post('/mobapi/v1/auth/request-otp/', { data: { mobile } });
   expect(asked.ok(), await asked.text()).toBe(true);
@@ -91,9 +105,52 @@ export async function apiSession(request: APIRequestContext, mobile: string): Pr
     data: { mobile, otp_code: await readSmsCode(request, mobile) },
   });
   expect(verified.ok(), await verified.text()).toBe(true);
-  const token = textField(await verified.json(), 'token');
+  const body: unknown = await verified.json();
+  const token = textField(body, 'token');
   if (!token) throw new Error('the stand-in server gave no token');
-  return token;
+  return { mobile, token, refreshToken: textField(body, 'refresh_token'), user: field(body, 'user') };
+}
+
+/** Signs `mobile` in through the API (making the user when new) and gives its access token. */
+export async function apiSession(request: APIRequestContext, mobile: string): Promise<string> {
+  return (await apiSignIn(request, mobile)).token;
+}
+
+/** Writes the appearance answers into the session's user record; the session then carries the updated record. */
+export async function completeProfile(
+  request: APIRequestContext,
+  session: ApiSession,
+  answers: AppearanceAnswers = completeAnswers,
+): Promise<ApiSession> {
+  const updated = await request.post('/mobapi/v1/user/update-profile/', {
+    headers: { Authorization: `Token ${session.token}` },
+    data: { ...answers },
+  });
+  expect(updated.ok(), await updated.text()).toBe(true);
+  const user = field(await updated.json(), 'user');
+  if (typeof user !== 'object' || user === null) throw new Error('no user in the profile answer');
+  return { ...session, user };
+}
+
+/**
+ * Starts the app signed in to `session` without the sign-in screen: stores the
+ * session the way a verified code does (tokens and user record in the encrypted
+ * store), then opens `path` and waits for the page the app lands on (the main
+ * layout, or the questionnaire for an incomplete record), which it returns.
+ */
+export async function openSignedIn(page: Page, session: ApiSession, path = '/'): Promise<SignedInPage> {
+  await storeSession(page, { token: session.token, refreshToken: session.refreshToken, user: session.user });
+  await page.goto(path);
+  const landed = page.locator('[data-page="main"], [data-page="onboarding"]');
+  await expect(landed.first()).toBeVisible({ timeout: 15_000 });
+  return (await page.locator('[data-page="main"]').count()) > 0 ? 'main' : 'onboarding';
+}
+
+/** A new member with every appearance answer, signed in through the API: the app opens on the main layout. */
+export async function signInMember(page: Page, mobile: string = uniqueMobile()): Promise<ApiSession> {
+  const session = await completeProfile(page.request, await apiSignIn(page.request, mobile));
+  expect(await openSignedIn(page, session)).toBe('main');
+  return session;
 }
 
 /** The user record the server holds for a session. */
@@ -116,12 +173,7 @@ export async function createCompleteUser(
   mobile: string = uniqueMobile(),
   answers: AppearanceAnswers = completeAnswers,
 ): Promise<string> {
-  const token = await apiSession(request, mobile);
-  const updated = await request.post('/mobapi/v1/user/update-profile/', {
-    headers: { Authorization: `Token ${token}` },
-    data: { ...answers },
-  });
-  expect(updated.ok(), await updated.text()).toBe(true);
+  const { token } = await completeProfile(request, await apiSignIn(request, mobile), answers);
   await request.post('/mobapi/v1/user/logout/', { headers: { Authorization: `Token ${token}` } });
   await request.post('/__test__/auth/skip-cooldown', { data: { mobile } });
   return mobile;

@@ -41,6 +41,16 @@ describe('codes by SMS', () => {
     expect(verified.json()).toMatchObject({ success: true });
   });
 
+  it('keeps the code off the console for a quiet server, which still sends it', async () => {
+    const quiet = await buildServer({ testMode: true, quiet: true });
+    const reply = await quiet.inject({ method: 'POST', url: '/mobapi/v1/auth/request-otp/', payload: { mobile: NEW_MOBILE } });
+    expect(reply.statusCode).toBe(200);
+    expect(printed).toEqual([]);
+    const sent = await quiet.inject({ method: 'GET', url: `/__test__/auth/code?mobile=${NEW_MOBILE}` });
+    expect(sent.json()).toMatchObject({ code: expect.stringMatching(/^\d{6}$/) });
+    await quiet.close();
+  });
+
   it.each(['0912', '9123334455', '+989123334455', '0912333445x'])('refuses the number %j', async (mobile) => {
     const reply = await post('/mobapi/v1/auth/request-otp/', { mobile });
     expect(reply.statusCode).toBe(400);

@@ -24,18 +24,18 @@ const MOBILE_PATTERN = /^09\d{9}$/;
 const CODE_PATTERN = /^\d{6}$/;
 
 /** Stands in for the SMS gateway: the code goes to this server's console only. */
-function sendSms(mobile: string, code: string): void {
-  console.log(`📨 [stand-in SMS] to ${mobile}: کد ورود کاولو ${code}`);
+function sendSms(mobile: string, code: string, options: ServerOptions): void {
+  if (!options.quiet) console.log(`📨 [stand-in SMS] to ${mobile}: کد ورود کاولو ${code}`);
 }
 
-function sendCode(mobile: string, reply: FastifyReply): FastifyReply {
+function sendCode(mobile: string, reply: FastifyReply, options: ServerOptions): FastifyReply {
   const wait = cooldownSeconds(mobile);
   if (wait > 0) {
     return refuse(reply, 429, `لطفا ${wait} ثانیه دیگر دوباره تلاش کنید`, { remaining_seconds: wait });
   }
   const code = newOtpCode();
   storeCode(mobile, code);
-  sendSms(mobile, code);
+  sendSms(mobile, code, options);
   return reply.send({ success: true, message: 'کد تایید ارسال شد' });
 }
 
@@ -47,14 +47,14 @@ export const authRoutes: FastifyPluginAsync<ServerOptions> = async (app, options
   app.post('/mobapi/v1/auth/request-otp/', async (request, reply) => {
     const mobile = text(bodyOf(request.body), 'mobile') ?? '';
     if (!MOBILE_PATTERN.test(mobile)) return refuse(reply, 400, 'شماره موبایل نامعتبر است');
-    return sendCode(mobile, reply);
+    return sendCode(mobile, reply, options);
   });
 
   app.post('/mobapi/v1/auth/resend-otp/', async (request, reply) => {
     const mobile = text(bodyOf(request.body), 'mobile') ?? '';
     if (!MOBILE_PATTERN.test(mobile)) return refuse(reply, 400, 'شماره موبایل نامعتبر است');
     if (!pendingCode(mobile)) return refuse(reply, 400, 'ابتدا کد تایید را درخواست کنید');
-    return sendCode(mobile, reply);
+    return sendCode(mobile, reply, options);
   });
 
   app.post('/mobapi/v1/auth/verify-otp/', async (request, reply) => {

@@ -1,153 +1,72 @@
 import { AppConstants } from '@/core/constants/app_constants';
 import { DateTime } from '@/core/utils/date_time';
-import { asObject, optBool, optInt, optString, type JsonObject } from '@/core/utils/json_readers';
+import {
+  fieldRecord,
+  kind,
+  optional,
+  readFields,
+  withDefault,
+  writeFields,
+  type FieldsInit,
+  type FieldTable,
+  type JsonKind,
+} from '@/core/utils/json_fields';
+import { asObject, reqString, type JsonObject } from '@/core/utils/json_readers';
 
-export interface UserFields {
-  readonly id: number;
-  readonly uuid: string;
-  readonly mobile: string;
-  readonly username: string;
-  readonly firstName: string;
-  readonly lastName: string;
-  readonly email: string;
-  readonly role: string;
-  readonly sex: string;
-  readonly ageRange: string;
+/** A join date must be a text; one that is not a date reads as none instead of failing. */
+const joinDate: JsonKind<DateTime | undefined> = {
+  read: (json, key) => DateTime.tryParse(reqString(json, key)),
+  write: (value) => value?.toIso8601String() ?? null,
+};
+
+/** The user's fields in the server's order, which is also the cache's. */
+const USER_FIELDS = {
+  id: withDefault('id', kind.int, 0),
+  uuid: withDefault('uuid', kind.text, ''),
+  mobile: withDefault('mobile', kind.text, ''),
+  username: withDefault('username', kind.text, ''),
+  firstName: withDefault('first_name', kind.text, ''),
+  lastName: withDefault('last_name', kind.text, ''),
+  email: withDefault('email', kind.text, ''),
+  role: withDefault('role', kind.text, 'client'),
+  sex: withDefault('sex', kind.text, ''),
+  ageRange: withDefault('age_range', kind.text, ''),
   /** Credit balance in Kimto. */
-  readonly tokens: number;
-  readonly totalUploads: number;
-  readonly stylesCount: number;
-  readonly clothesCount: number;
+  tokens: withDefault('tokens', kind.int, 100),
+  totalUploads: withDefault('total_uploads', kind.int, 0),
+  stylesCount: withDefault('styles_count', kind.int, 0),
+  clothesCount: withDefault('clothes_count', kind.int, 0),
   /** Absolute, or relative to the API origin. */
-  readonly profileImage: string | undefined;
+  profileImage: optional('profile_image', kind.text),
   /** The Persian name of the skin colour, not its id. */
-  readonly skinColor: string | undefined;
+  skinColor: optional('skin_color', kind.text),
   /** The Persian name of the body type, not its id. */
-  readonly bodyType: string | undefined;
-  readonly province: string;
-  readonly city: string;
-  readonly referralCode: string | undefined;
-  readonly isSuperuser: boolean;
-  readonly dateJoined: DateTime | undefined;
-}
+  bodyType: optional('body_type', kind.text),
+  province: withDefault('province', kind.text, ''),
+  city: withDefault('city', kind.text, ''),
+  referralCode: optional('referral_code', kind.text),
+  isSuperuser: withDefault('is_superuser', kind.bool, false),
+  dateJoined: optional('date_joined', joinDate),
+} satisfies FieldTable;
 
-export interface UserAppearanceChanges {
-  readonly ageRange?: string | undefined;
-  readonly bodyType?: string | undefined;
-  readonly sex?: string | undefined;
-  readonly skinColor?: string | undefined;
-}
+export type UserFields = FieldsInit<typeof USER_FIELDS>;
+
+export type UserAppearanceChanges = Partial<Pick<UserModel, 'ageRange' | 'bodyType' | 'sex' | 'skinColor'>>;
 
 /**
  * The signed-in user as the server describes it. Immutable: a change makes a new record.
  * Reading is strict about kinds (a numeric "skin_color" or an "id" sent as text fails),
  * lenient about absence (absent and null take the defaults).
  */
-export class UserModel implements UserFields {
-  readonly id: number;
-  readonly uuid: string;
-  readonly mobile: string;
-  readonly username: string;
-  readonly firstName: string;
-  readonly lastName: string;
-  readonly email: string;
-  readonly role: string;
-  readonly sex: string;
-  readonly ageRange: string;
-  readonly tokens: number;
-  readonly totalUploads: number;
-  readonly stylesCount: number;
-  readonly clothesCount: number;
-  readonly profileImage: string | undefined;
-  readonly skinColor: string | undefined;
-  readonly bodyType: string | undefined;
-  readonly province: string;
-  readonly city: string;
-  readonly referralCode: string | undefined;
-  readonly isSuperuser: boolean;
-  readonly dateJoined: DateTime | undefined;
-
-  constructor(fields: UserFields) {
-    this.id = fields.id;
-    this.uuid = fields.uuid;
-    this.mobile = fields.mobile;
-    this.username = fields.username;
-    this.firstName = fields.firstName;
-    this.lastName = fields.lastName;
-    this.email = fields.email;
-    this.role = fields.role;
-    this.sex = fields.sex;
-    this.ageRange = fields.ageRange;
-    this.tokens = fields.tokens;
-    this.totalUploads = fields.totalUploads;
-    this.stylesCount = fields.stylesCount;
-    this.clothesCount = fields.clothesCount;
-    this.profileImage = fields.profileImage;
-    this.skinColor = fields.skinColor;
-    this.bodyType = fields.bodyType;
-    this.province = fields.province;
-    this.city = fields.city;
-    this.referralCode = fields.referralCode;
-    this.isSuperuser = fields.isSuperuser;
-    this.dateJoined = fields.dateJoined;
-  }
-
+export class UserModel extends fieldRecord(USER_FIELDS) {
   /** Throws `JsonFormatError` for a value of the wrong kind; a "date_joined" that is not a date is dropped. */
   static fromJson(json: unknown): UserModel {
-    const o = asObject(json, 'user');
-    const joined = optString(o, 'date_joined');
-    return new UserModel({
-      id: optInt(o, 'id') ?? 0,
-      uuid: optString(o, 'uuid') ?? '',
-      mobile: optString(o, 'mobile') ?? '',
-      username: optString(o, 'username') ?? '',
-      firstName: optString(o, 'first_name') ?? '',
-      lastName: optString(o, 'last_name') ?? '',
-      email: optString(o, 'email') ?? '',
-      role: optString(o, 'role') ?? 'client',
-      sex: optString(o, 'sex') ?? '',
-      ageRange: optString(o, 'age_range') ?? '',
-      tokens: optInt(o, 'tokens') ?? 100,
-      totalUploads: optInt(o, 'total_uploads') ?? 0,
-      stylesCount: optInt(o, 'styles_count') ?? 0,
-      clothesCount: optInt(o, 'clothes_count') ?? 0,
-      profileImage: optString(o, 'profile_image'),
-      skinColor: optString(o, 'skin_color'),
-      bodyType: optString(o, 'body_type'),
-      province: optString(o, 'province') ?? '',
-      city: optString(o, 'city') ?? '',
-      referralCode: optString(o, 'referral_code'),
-      isSuperuser: optBool(o, 'is_superuser') ?? false,
-      dateJoined: joined === undefined ? undefined : DateTime.tryParse(joined),
-    });
+    return new UserModel(readFields(USER_FIELDS, asObject(json, 'user')));
   }
 
   /** All 22 keys in the server's order; absent optional values are written as null. */
   toJson(): JsonObject {
-    return {
-      id: this.id,
-      uuid: this.uuid,
-      mobile: this.mobile,
-      username: this.username,
-      first_name: this.firstName,
-      last_name: this.lastName,
-      email: this.email,
-      role: this.role,
-      sex: this.sex,
-      age_range: this.ageRange,
-      tokens: this.tokens,
-      total_uploads: this.totalUploads,
-      styles_count: this.stylesCount,
-      clothes_count: this.clothesCount,
-      profile_image: this.profileImage ?? null,
-      skin_color: this.skinColor ?? null,
-      body_type: this.bodyType ?? null,
-      province: this.province,
-      city: this.city,
-      referral_code: this.referralCode ?? null,
-      is_superuser: this.isSuperuser,
-      date_joined: this.dateJoined ? this.dateJoined.toIso8601String() : null,
-    };
+    return writeFields(USER_FIELDS, this);
   }
 
   /** Only the appearance fields can change; an `undefined` value keeps the current one. */

@@ -1,5 +1,16 @@
 import { DateTime } from '@/core/utils/date_time';
-import { asObject, optBool, optString, reqArray, reqDateTime, reqInt, type JsonObject } from '@/core/utils/json_readers';
+import {
+  fieldRecord,
+  kind,
+  optional,
+  readFields,
+  required,
+  withDefault,
+  writeFields,
+  type FieldsInit,
+  type FieldTable,
+} from '@/core/utils/json_fields';
+import { asObject, type JsonObject } from '@/core/utils/json_readers';
 import { ClosetItemModel } from '@/features/closet/models/closet_item_model';
 
 /** A saved set's server id; not interchangeable with a garment or a closet id. */
@@ -13,36 +24,23 @@ export function setId(value: number): SetId {
 /** The id that never names a real set. */
 export const NO_SET_ID = setId(-1);
 
-export interface SetFields {
-  readonly id: SetId;
+const SET_FIELDS = {
+  id: required('id', kind.intAs(setId)),
   /** Absent means the set has no name; the empty text is a name. */
-  readonly name?: string | undefined;
+  name: optional('name', kind.text),
   /** As the server sent it: UTC or local time. */
-  readonly createdAt: DateTime;
+  createdAt: required('created_at', kind.dateTime),
   /** The server's count, carried as sent; never compared with `items`. */
-  readonly itemCount: number;
-  readonly isPublic: boolean;
-  readonly items: readonly ClosetItemModel[];
-}
+  itemCount: required('item_count', kind.int),
+  isPublic: withDefault('is_public', kind.bool, false),
+  /** One garment that does not read loses the set. */
+  items: required('items', kind.recordList((item) => ClosetItemModel.fromJson(item))),
+} satisfies FieldTable;
+
+export type SetFields = FieldsInit<typeof SET_FIELDS>;
 
 /** One saved outfit: garments the server keeps together, with an optional name. Immutable. */
-export class SetModel implements SetFields {
-  readonly id: SetId;
-  readonly name: string | undefined;
-  readonly createdAt: DateTime;
-  readonly itemCount: number;
-  readonly isPublic: boolean;
-  readonly items: readonly ClosetItemModel[];
-
-  constructor(fields: SetFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.createdAt = fields.createdAt;
-    this.itemCount = fields.itemCount;
-    this.isPublic = fields.isPublic;
-    this.items = fields.items;
-  }
-
+export class SetModel extends fieldRecord(SET_FIELDS) {
   /** The stand-in for "no such set": id -1, unnamed, made now, empty. */
   static placeholder(): SetModel {
     return new SetModel({ id: NO_SET_ID, createdAt: DateTime.now(), itemCount: 0, isPublic: false, items: [] });
@@ -55,41 +53,15 @@ export class SetModel implements SetFields {
 
   /** The same set under another name. */
   withName(name: string | undefined): SetModel {
-    return new SetModel({ ...this._fields, name });
-  }
-
-  private get _fields(): SetFields {
-    return {
-      id: this.id,
-      name: this.name,
-      createdAt: this.createdAt,
-      itemCount: this.itemCount,
-      isPublic: this.isPublic,
-      items: this.items,
-    };
+    return new SetModel({ ...this, name });
   }
 
   /** Throws `JsonFormatError`; one garment that does not read loses the set. */
   static fromJson(json: unknown): SetModel {
-    const o = asObject(json, 'set');
-    return new SetModel({
-      id: setId(reqInt(o, 'id')),
-      name: optString(o, 'name'),
-      createdAt: reqDateTime(o, 'created_at'),
-      itemCount: reqInt(o, 'item_count'),
-      isPublic: optBool(o, 'is_public') ?? false,
-      items: reqArray(o, 'items').map((item) => ClosetItemModel.fromJson(item)),
-    });
+    return new SetModel(readFields(SET_FIELDS, asObject(json, 'set')));
   }
 
   toJson(): JsonObject {
-    return {
-      id: this.id,
-      name: this.name ?? null,
-      created_at: this.createdAt.toIso8601String(),
-      item_count: this.itemCount,
-      is_public: this.isPublic,
-      items: this.items.map((item) => item.toJson()),
-    };
+    return writeFields(SET_FIELDS, this);
   }
 }

@@ -1,0 +1,18 @@
+// Compiled for the page by session_store.ts: stores a session in the encrypted store
+// with the app's own code, as a verified code does.
+import { UserModel } from '@/core/models/user_model';
+import { StorageService } from '@/core/services/storage_service';
+
+export interface StoredSession {
+  readonly token: string;
+  readonly refreshToken?: string;
+  /** The user record as the server sends it. */
+  readonly user?: unknown;
+}
+
+export async function storeSession(session: StoredSession): Promise<void> {
+  const storage = StorageService.instance;
+  await storage.saveToken(session.token);
+  if (session.refreshToken !== undefined) await storage.saveRefreshToken(session.refreshToken);
+  if (session.user !== undefined) await storage.saveUserData(JSON.stringify(UserModel.fromJson(session.user).toJson()));
+}
