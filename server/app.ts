@@ -11,6 +11,7 @@ import { locationRoutes } from './routes/location';
 import { notificationRoutes } from './routes/notifications';
 import { pingRoutes } from './routes/ping';
 import { testControlRoutes } from './routes/test_controls';
+import { ticketRoutes } from './routes/tickets';
 import { userRoutes } from './routes/user';
 
 /** Every endpoint family, each a plugin in routes/. A new family adds one line here. */
@@ -24,6 +25,7 @@ const families: FastifyPluginAsync<ServerOptions>[] = [
   notificationRoutes,
   closetRoutes,
   closetAnalysisRoutes,
+  ticketRoutes,
 ];
 
 export const isolationHeaders = {

@@ -5,6 +5,7 @@ import {
   formatNumber,
   formatPersianDate,
   formatPersianNumericDate,
+  formatPersianShortDate,
   formatPersianTime,
   quoted,
   toAsciiDigits,
@@ -44,6 +45,7 @@ describe('dates', () => {
   it('writes the Persian calendar in local time', () => {
     expect(formatPersianDate(date)).toBe('۵ دی ۱۴۰۵');
     expect(formatPersianNumericDate(date)).toBe('۱۴۰۵/۱۰/۰۵');
+    expect(formatPersianShortDate(new Date(2024, 4, 5, 12))).toBe('۱۴۰۳/۲/۱۶');
     expect(formatPersianTime(date)).toBe('۱۴:۰۵');
   });
 });

@@ -52,6 +52,11 @@ const persianNumericDateParts = new Intl.DateTimeFormat('fa-IR-u-ca-persian', {
   month: '2-digit',
   day: '2-digit',
 });
+const persianShortDateParts = new Intl.DateTimeFormat('fa-IR-u-ca-persian', {
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+});
 const timeParts = new Intl.DateTimeFormat('fa-IR', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
 
 function part(parts: Intl.DateTimeFormatPart[], type: Intl.DateTimeFormatPartTypes): string {
@@ -67,6 +72,12 @@ export function formatPersianDate(date: Date): string {
 /** A date in the Persian calendar, local time, as "۱۴۰۵/۱۰/۰۵". */
 export function formatPersianNumericDate(date: Date): string {
   const parts = persianNumericDateParts.formatToParts(date);
+  return `${part(parts, 'year')}/${part(parts, 'month')}/${part(parts, 'day')}`;
+}
+
+/** A date in the Persian calendar, local time, without leading zeros: "۱۴۰۳/۲/۱۶". */
+export function formatPersianShortDate(date: Date): string {
+  const parts = persianShortDateParts.formatToParts(date);
   return `${part(parts, 'year')}/${part(parts, 'month')}/${part(parts, 'day')}`;
 }
 

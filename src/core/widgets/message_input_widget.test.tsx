@@ -46,12 +46,15 @@ afterEach(() => {
   FilePickers.resetForTests();
 });
 
-function composer(onSend: (text: string, files: File[] | undefined) => Promise<void> = async () => undefined) {
+function composer(
+  onSend: (text: string, files: File[] | undefined) => Promise<void> = async () => undefined,
+  checkFile?: (file: File, chosenCount: number) => string | undefined,
+) {
   const controller = new TextEditingController();
   const send = vi.fn(onSend);
   render(
     <>
-      <MessageInputWidget controller={controller} onSend={send} />
+      <MessageInputWidget controller={controller} onSend={send} checkFile={checkFile} />
       <OverlayHost />
     </>,
   );
@@ -163,6 +166,19 @@ describe('MessageInputWidget attachments', () => {
     await attach(kind, file);
     expect(await screen.findByText(notice)).toBeInTheDocument();
     expect(document.querySelectorAll('[data-attachment-chip]')).toHaveLength(0);
+  });
+
+  it("refuses a file the caller's own rule refuses, with the caller's reason", async () => {
+    const sizes: number[] = [];
+    composer(undefined, (file, chosenCount) => {
+      sizes.push(chosenCount);
+      return chosenCount >= 1 ? 'فقط یک فایل' : undefined;
+    });
+    await attach('سند (PDF)', pdf());
+    await attach('تصویر', new File(['x'], 'photo.jpg', { type: 'image/jpeg' }));
+    expect(await screen.findByText('فقط یک فایل')).toBeInTheDocument();
+    expect([...document.querySelectorAll('[data-attachment-chip]')].map((chip) => chip.textContent)).toEqual(['receipt.pdf']);
+    expect(sizes).toEqual([0, 1]);
   });
 
   it('accepts an upper-case extension and a picture from the gallery', async () => {

@@ -49,6 +49,11 @@ export interface MessageInputWidgetProps {
    * sent; a failure is an error thrown, shown in the floating notice.
    */
   onSend: (text: string, files: File[] | undefined) => Promise<void>;
+  /**
+   * The caller's own rule for a picked file (a size or count limit, say), given how
+   * many are chosen already: the reason to refuse it, shown as a notice, or undefined.
+   */
+  checkFile?: (file: File, chosenCount: number) => string | undefined;
 }
 
 type Pick = 'image' | 'document' | 'text';
@@ -58,9 +63,15 @@ type Pick = 'image' | 'document' | 'text';
  * auto-growing field and the send control. One send runs at a time; text and
  * files stay for another try when a send fails.
  */
-export function MessageInputWidget({ controller, onSend }: MessageInputWidgetProps) {
+export function MessageInputWidget({ controller, onSend, checkFile }: MessageInputWidgetProps) {
   useNotifier(ThemeManager.instance);
-  const [attachments, setAttachments] = useState<File[]>([]);
+  const [attachments, setAttachmentList] = useState<File[]>([]);
+  // The list as of the last change, for picks that finish after a render.
+  const chosen = useRef<File[]>([]);
+  const setAttachments = (update: (list: File[]) => File[]) => {
+    chosen.current = update(chosen.current);
+    setAttachmentList(chosen.current);
+  };
   const [isSending, setIsSending] = useState(false);
   const [hasText, setHasText] = useState(false);
   const sending = useRef(false);
@@ -117,7 +128,7 @@ export function MessageInputWidget({ controller, onSend }: MessageInputWidgetPro
       sending.current = false;
       if (!shown.current) return;
       controller.clear();
-      setAttachments([]);
+      setAttachments(() => []);
       setIsSending(false);
     } catch (error) {
       sending.current = false;
@@ -128,7 +139,13 @@ export function MessageInputWidget({ controller, onSend }: MessageInputWidgetPro
   };
 
   const addFile = (file: File) => {
-    if (shown.current) setAttachments((list) => [...list, file]);
+    if (!shown.current) return;
+    const refusal = checkFile?.(file, chosen.current.length);
+    if (refusal !== undefined) {
+      notify(refusal);
+      return;
+    }
+    setAttachments((list) => [...list, file]);
   };
 
   const pickImage = async () => {

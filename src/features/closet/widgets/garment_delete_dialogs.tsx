@@ -1,6 +1,6 @@
+import { AdaptiveAlertDialog, type AlertAction } from '@/core/widgets/adaptive_alert_dialog';
 import { Dialog } from '@/core/widgets/lazy_modal_parts';
-import type { ReactNode } from 'react';
-import { ModalController, type ModalHandle } from '@/core/widgets/modal_controller';
+import { ModalController } from '@/core/widgets/modal_controller';
 import type { SetModel } from '@/features/sets/models/set_model';
 import { linkedSetLabel } from '@/features/closet/utils/closet_page_rules';
 import { ClosetIcon } from './closet_icons';
@@ -8,59 +8,6 @@ import styles from './garment_delete_dialogs.module.css';
 
 export const DELETE_NEEDS_NETWORK_TEXT = 'برای حذف لباس از کمد، اتصال به اینترنت الزامی است.';
 export const GARMENT_DELETED_TEXT = 'لباس با موفقیت حذف شد';
-
-export interface AlertAction<T> {
-  readonly label: string;
-  readonly value: T;
-  readonly destructive?: boolean;
-}
-
-/**
- * A right-to-left alert on the surface colour, drawn through the app's modal host. A tap
- * beside it, Escape or Back closes it with nothing.
- */
-export function AdaptiveAlertDialog<T>({
-  handle,
-  title,
-  children,
-  actions,
-}: {
-  handle: ModalHandle<T>;
-  title: ReactNode;
-  children: ReactNode;
-  actions: readonly AlertAction<T>[];
-}) {
-  return (
-    <Dialog.Root
-      open={handle.open}
-      onOpenChange={(open) => {
-        if (!open) handle.close();
-      }}
-    >
-      <Dialog.Portal>
-        <Dialog.Backdrop className={styles.backdrop} />
-        <Dialog.Popup className={styles.popup} dir="rtl">
-          <Dialog.Title className={styles.title} render={<div />}>
-            {title}
-          </Dialog.Title>
-          <div className={styles.content}>{children}</div>
-          <div className={styles.actions}>
-            {actions.map((action) => (
-              <button
-                key={action.label}
-                type="button"
-                className={action.destructive ? `${styles.action} ${styles.destructive}` : styles.action}
-                onClick={() => handle.close(action.value)}
-              >
-                {action.label}
-              </button>
-            ))}
-          </div>
-        </Dialog.Popup>
-      </Dialog.Portal>
-    </Dialog.Root>
-  );
-}
 
 const CANCEL: AlertAction<boolean> = { label: 'انصراف', value: false };
 

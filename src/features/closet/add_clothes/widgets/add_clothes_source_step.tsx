@@ -6,7 +6,7 @@ import { ModalController } from '@/core/widgets/modal_controller';
 import { ClosetProvider } from '@/features/closet/providers/closet_provider';
 import { categoryCard, categoryCountText, categoryIcon, categoryTip } from '@/features/closet/add_clothes/utils/add_clothes_rules';
 import { ClosetIcon, type ClosetIconName } from '@/features/closet/widgets/closet_icons';
-import { AdaptiveAlertDialog } from '@/features/closet/widgets/garment_delete_dialogs';
+import { AdaptiveAlertDialog } from '@/core/widgets/adaptive_alert_dialog';
 import { AddClothesIcon, AddClothesIcons } from './add_clothes_picture';
 import styles from './add_clothes_source_step.module.css';
 

@@ -1,0 +1,62 @@
+import type { ReactNode } from 'react';
+import { Dialog } from './lazy_modal_parts';
+import type { ModalHandle } from './modal_controller';
+import styles from './adaptive_alert_dialog.module.css';
+
+export interface AlertAction<T> {
+  readonly label: string;
+  readonly value: T;
+  readonly destructive?: boolean;
+}
+
+/**
+ * A right-to-left alert on the surface colour, drawn through the app's modal host
+ * (`ModalController.instance.show`). A tap beside it, Escape or Back closes it with nothing.
+ */
+export function AdaptiveAlertDialog<T>({
+  handle,
+  title,
+  children,
+  actions,
+}: {
+  handle: ModalHandle<T>;
+  title: ReactNode;
+  children: ReactNode;
+  actions: readonly AlertAction<T>[];
+}) {
+  return (
+    <Dialog.Root
+      open={handle.open}
+      onOpenChange={(open) => {
+        if (!open) handle.close();
+      }}
+    >
+      <Dialog.Portal>
+        <Dialog.Backdrop className={styles.backdrop} />
+        <Dialog.Popup className={styles.popup} dir="rtl">
+          <Dialog.Title className={styles.title} render={<div />}>
+            {title}
+          </Dialog.Title>
+          <div className={styles.content}>{children}</div>
+          <div className={styles.actions}>
+            {actions.map((action) => (
+              <button
+                key={action.label}
+                type="button"
+                className={action.destructive ? `${styles.action} ${styles.destructive}` : styles.action}
+                onClick={() => handle.close(action.value)}
+              >
+                {action.label}
+              </button>
+            ))}
+          </div>
+        </Dialog.Popup>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
+
+/** The dialog's text, read out as its description. */
+export function AlertDialogText({ children }: { children: ReactNode }) {
+  return <Dialog.Description className={styles.text}>{children}</Dialog.Description>;
+}
