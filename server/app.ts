@@ -10,6 +10,7 @@ import { deviceRoutes } from './routes/devices';
 import { locationRoutes } from './routes/location';
 import { notificationRoutes } from './routes/notifications';
 import { pingRoutes } from './routes/ping';
+import { stylistRoutes } from './routes/stylist';
 import { testControlRoutes } from './routes/test_controls';
 import { ticketRoutes } from './routes/tickets';
 import { userRoutes } from './routes/user';
@@ -25,6 +26,7 @@ const families: FastifyPluginAsync<ServerOptions>[] = [
   notificationRoutes,
   closetRoutes,
   closetAnalysisRoutes,
+  stylistRoutes,
   ticketRoutes,
 ];
 

@@ -1,9 +1,12 @@
-import type { CSSProperties, ReactNode, Ref } from 'react';
+import { lazy, Suspense, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { HomeScreen } from '@/features/home/screens/home_screen';
-import { SetsScreen } from '@/features/sets/screens/sets_screen';
 import { AddClothesScreen } from '@/features/closet/add_clothes/screens/add_clothes_screen';
 import { ClosetScreen } from '@/features/closet/screens/closet_screen';
-import { StylistScreen } from '@/features/stylist/screens/stylist_screen';
+
+// The sets and stylist tabs are never the first page shown: their code is fetched as the
+// shell opens, not before it, and each tab waits for its own in a boundary of its own.
+const SetsScreen = lazy(() => import('@/features/sets').then((m) => ({ default: m.SetsScreen })));
+const StylistScreen = lazy(() => import('@/features/stylist').then((m) => ({ default: m.StylistScreen })));
 
 export interface MainTab {
   readonly label: string;
@@ -26,7 +29,11 @@ export const MAIN_TABS: readonly MainTab[] = [
     outlined:
       'm11.99 18.54-7.37-5.73L3 14.07l9 7 9-7-1.63-1.27zM12 16l7.36-5.73L21 9l-9-7-9 7 1.63 1.27L12 16zm0-11.47L17.74 9 12 13.47 6.26 9 12 4.53z',
     filled: 'm11.99 18.54-7.37-5.73L3 14.07l9 7 9-7-1.63-1.27zM12 16l7.36-5.73L21 9l-9-7-9 7 1.63 1.27z',
-    page: () => <SetsScreen />,
+    page: () => (
+      <Suspense fallback={null}>
+        <SetsScreen />
+      </Suspense>
+    ),
   },
   {
     label: 'افزودن',
@@ -50,7 +57,11 @@ export const MAIN_TABS: readonly MainTab[] = [
       'm19.46 8 .79-1.75L22 5.46c.39-.18.39-.73 0-.91l-1.75-.79L19.46 2c-.18-.39-.73-.39-.91 0l-.79 1.75-1.76.79c-.39.18-.39.73 0 .91l1.75.79.79 1.76c.18.39.74.39.92 0zM11.5 9.5 9.91 6c-.35-.78-1.47-.78-1.82 0L6.5 9.5 3 11.09c-.78.36-.78 1.47 0 1.82l3.5 1.59L8.09 18c.36.78 1.47.78 1.82 0l1.59-3.5 3.5-1.59c.78-.36.78-1.47 0-1.82L11.5 9.5zm7.04 6.5-.79 1.75-1.75.79c-.39.18-.39.73 0 .91l1.75.79.79 1.76c.18.39.73.39.91 0l.79-1.75 1.76-.79c.39-.18.39-.73 0-.91l-1.75-.79-.79-1.76c-.18-.39-.74-.39-.92 0z',
     filled:
       'm19 9 1.25-2.75L23 5l-2.75-1.25L19 1l-1.25 2.75L15 5l2.75 1.25zm-7.5.5L9 4 6.5 9.5 1 12l5.5 2.5L9 20l2.5-5.5L17 12zM19 15l-1.25 2.75L15 19l2.75 1.25L19 23l1.25-2.75L23 19l-2.75-1.25z',
-    page: () => <StylistScreen />,
+    page: () => (
+      <Suspense fallback={null}>
+        <StylistScreen />
+      </Suspense>
+    ),
   },
 ];
 

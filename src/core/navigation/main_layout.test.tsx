@@ -16,6 +16,8 @@ import { StackNavigator } from './stack_navigator';
 
 
 const mounts = vi.hoisted(() => new Map<number, number>());
+/** Whether tab 4's page uses a Back press for a step of its own. */
+const tabFourBack = vi.hoisted(() => ({ uses: false, heard: 0 }));
 const exitApp = vi.hoisted(() => vi.fn());
 
 const showNavTour = vi.hoisted(() =>
@@ -28,10 +30,16 @@ vi.mock('./nav_tour', () => ({ showNavTour }));
 // The tab pages belong to their features; here each is a page that counts its mounts.
 vi.mock('@/app/main_tabs', async (importOriginal) => {
   const original = await importOriginal<typeof import('@/app/main_tabs')>();
+  const { usePopScope } = await import('./route_context');
   function StubPage({ index }: { index: number }) {
     useEffect(() => {
       mounts.set(index, (mounts.get(index) ?? 0) + 1);
     }, [index]);
+    usePopScope(true, () => {
+      if (index !== 4) return false;
+      tabFourBack.heard += 1;
+      return tabFourBack.uses;
+    });
     return <p>page {index}</p>;
   }
   return { ...original, MAIN_TABS: original.MAIN_TABS.map((tab, i) => ({ ...tab, page: () => <StubPage index={i} /> })) };
@@ -67,6 +75,8 @@ async function settle() {
 
 beforeEach(() => {
   mounts.clear();
+  tabFourBack.uses = false;
+  tabFourBack.heard = 0;
   exitApp.mockClear();
   showNavTour.mockClear();
   setWidth(412);
@@ -145,6 +155,21 @@ describe('Back in the main layout', () => {
     act(() => void navigator.maybePop());
     expect(nav.selectedIndex).toBe(0);
     expect(navigator.routes).toHaveLength(1);
+  });
+
+  it('leaves a press that a tab page used alone, and handles one it did not use', async () => {
+    const { nav, navigator } = mount();
+    act(() => nav.setSelectedIndex(4));
+    await settle();
+    tabFourBack.uses = true;
+    act(() => void navigator.maybePop());
+    expect(tabFourBack.heard).toBe(1);
+    expect(nav.selectedIndex).toBe(4);
+
+    tabFourBack.uses = false;
+    act(() => void navigator.maybePop());
+    expect(tabFourBack.heard).toBe(2);
+    expect(nav.selectedIndex).toBe(0);
   });
 
   it('stays on the tab while navigation is blocked', async () => {

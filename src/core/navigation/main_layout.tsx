@@ -98,16 +98,21 @@ export function MainLayout() {
     [],
   );
 
-  usePopScope(false, (didPop) => {
-    if (didPop || ModalController.instance.hasOpen) return;
-    if (navigation.selectedIndex !== 0) {
-      navigation.setSelectedIndex(0);
-      return;
-    }
-    void showExitConfirmation().then((leave) => {
-      if (leave === true) exitApp();
-    });
-  });
+  // The shell's rule runs after its tab pages' handlers, and not for a press one of them used.
+  usePopScope(
+    false,
+    (didPop) => {
+      if (didPop || ModalController.instance.hasOpen) return;
+      if (navigation.selectedIndex !== 0) {
+        navigation.setSelectedIndex(0);
+        return;
+      }
+      void showExitConfirmation().then((leave) => {
+        if (leave === true) exitApp();
+      });
+    },
+    { fallback: true },
+  );
 
   const onItemSelected = (index: number) => selectTab(animator, navigation, index);
   const barShown = navigation.isBottomNavVisible;

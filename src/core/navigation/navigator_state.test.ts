@@ -64,6 +64,24 @@ describe('NavigatorState', () => {
     expect(navigator.pop()).toBe(true);
   });
 
+  it('tells a fallback guard only of the presses no other guard used', () => {
+    const navigator = navigatorWith();
+    const heard: string[] = [];
+    // The fallback is added first, as a parent's guard can be: it still hears last.
+    navigator.top!.popGuards.add({ canPop: () => false, fallback: true, onPopInvoked: () => void heard.push('shell') });
+    let uses = true;
+    navigator.top!.popGuards.add({ canPop: () => false, onPopInvoked: () => (heard.push('page'), uses) });
+    navigator.top!.popGuards.add({ canPop: () => false, onPopInvoked: () => void heard.push('other') });
+
+    expect(navigator.maybePop()).toBe(false);
+    expect(heard).toEqual(['page', 'other']);
+
+    heard.length = 0;
+    uses = false;
+    navigator.maybePop();
+    expect(heard).toEqual(['page', 'other', 'shell']);
+  });
+
   it('reports a blocked pop at the bottom page to its guard', () => {
     const navigator = navigatorWith();
     const onPopInvoked = vi.fn();

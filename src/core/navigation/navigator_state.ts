@@ -63,7 +63,11 @@ export class NavigatorState extends ChangeNotifier {
     const guards = [...route.popGuards];
     const allowed = guards.every((guard) => guard.canPop()) && this.canPop();
     const didPop = allowed ? this.pop(result) : false;
-    for (const guard of guards) guard.onPopInvoked?.(didPop);
+    let used = false;
+    for (const guard of guards) {
+      if (!guard.fallback && guard.onPopInvoked?.(didPop) === true) used = true;
+    }
+    if (!used) for (const guard of guards) if (guard.fallback) guard.onPopInvoked?.(didPop);
     return didPop;
   }
 

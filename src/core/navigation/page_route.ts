@@ -9,6 +9,7 @@ export interface RouteSettings {
 export type RouteTransition =
   | { readonly kind: 'standard' }
   | { readonly kind: 'fadeSlide'; readonly openMs: number; readonly closeMs: number }
+  | { readonly kind: 'fade'; readonly openMs: number; readonly closeMs: number }
   | { readonly kind: 'none' };
 
 export const standardTransition: RouteTransition = { kind: 'standard' };
@@ -56,6 +57,15 @@ export class PageRoute<T = unknown> {
 export interface PopGuard {
   /** Whether a pop may go ahead now. */
   canPop(): boolean;
-  /** Told of every pop attempt, after the fact: `didPop` false means it was blocked. */
-  onPopInvoked?(didPop: boolean): void;
+  /**
+   * Told of every pop attempt, after the fact: `didPop` false means it was blocked. A
+   * guard that used a blocked Back for a step of its own returns true, so the page's
+   * fallback guards leave that press alone.
+   */
+  onPopInvoked?(didPop: boolean): boolean | void;
+  /**
+   * A fallback guard (the page's own rule for Back, such as the main layout's) hears a
+   * pop attempt after the other guards, and only when none of them used it.
+   */
+  readonly fallback?: boolean;
 }

@@ -26,9 +26,14 @@ export function useIsTopRoute(): boolean {
 
 /**
  * Lets a page refuse Back (`canPop` false) and hear of every attempt, the way a
- * phone page intercepts the system back gesture.
+ * phone page intercepts the system back gesture. `onPopInvoked` returns true when it
+ * used a blocked Back; a `fallback` scope hears only the presses no other scope used.
  */
-export function usePopScope(canPop: boolean, onPopInvoked?: (didPop: boolean) => void): void {
+export function usePopScope(
+  canPop: boolean,
+  onPopInvoked?: (didPop: boolean) => boolean | void,
+  { fallback = false }: { fallback?: boolean } = {},
+): void {
   const route = useContext(RouteContext);
   const latest = useRef({ canPop, onPopInvoked });
   latest.current = { canPop, onPopInvoked };
@@ -37,10 +42,11 @@ export function usePopScope(canPop: boolean, onPopInvoked?: (didPop: boolean) =>
     const guard: PopGuard = {
       canPop: () => latest.current.canPop,
       onPopInvoked: (didPop) => latest.current.onPopInvoked?.(didPop),
+      fallback,
     };
     route.popGuards.add(guard);
     return () => {
       route.popGuards.delete(guard);
     };
-  }, [route]);
+  }, [route, fallback]);
 }

@@ -10,15 +10,23 @@ interface Layer {
 }
 
 function animationClass(route: PageRoute, phase: Layer['phase']): string | undefined {
-  const transition = route.transition;
-  if (transition.kind === 'none' || phase === 'idle') return undefined;
-  if (transition.kind === 'fadeSlide') return phase === 'entering' ? styles.fadeSlideEnter : styles.fadeSlideExit;
-  return phase === 'entering' ? styles.standardEnter : styles.standardExit;
+  if (phase === 'idle') return undefined;
+  const entering = phase === 'entering';
+  switch (route.transition.kind) {
+    case 'none':
+      return undefined;
+    case 'fadeSlide':
+      return entering ? styles.fadeSlideEnter : styles.fadeSlideExit;
+    case 'fade':
+      return entering ? styles.fadeEnter : styles.fadeExit;
+    case 'standard':
+      return entering ? styles.standardEnter : styles.standardExit;
+  }
 }
 
 function animationStyle(route: PageRoute): CSSProperties | undefined {
   const transition = route.transition;
-  if (transition.kind !== 'fadeSlide') return undefined;
+  if (transition.kind !== 'fadeSlide' && transition.kind !== 'fade') return undefined;
   return { ['--open-ms' as string]: `${transition.openMs}ms`, ['--close-ms' as string]: `${transition.closeMs}ms` };
 }
 

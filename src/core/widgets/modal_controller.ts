@@ -48,9 +48,11 @@ export class ModalController extends ChangeNotifier {
   private readonly _backGuard: PopGuard = {
     canPop: () => this._open.length === 0,
     onPopInvoked: (didPop) => {
+      if (didPop || this._open.length === 0) return false;
       // Deferred, so every other guard of the page still sees the modal open and
       // leaves this Back alone.
-      if (!didPop && this._open.length > 0) queueMicrotask(() => this.dismissTop());
+      queueMicrotask(() => this.dismissTop());
+      return true;
     },
   };
 
