@@ -42,7 +42,15 @@ describe('GuardedOperations.run', () => {
     ['an Error', new Error('boom'), 'Error: boom'],
     ['a thrown text', 'refused', 'refused'],
   ])('turns %s into the error text and the console line, and gives onFailure', async (_name, thrown, text) => {
-    expect(await operations.run('save', () => Promise.reject(thrown), { onFailure: false })).toBe(false);
+    expect(
+      await operations.run(
+        'save',
+        async () => {
+          throw thrown;
+        },
+        { onFailure: false },
+      ),
+    ).toBe(false);
     expect(operations.error).toBe(text);
     expect(operations.isBusy).toBe(false);
     expect(told.at(-1)).toEqual({ busy: false, error: text });

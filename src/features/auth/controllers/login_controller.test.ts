@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RouteChoice } from '@/app/sign_in_fan_out';
 import { UserModel } from '@/core/models/user_model';
 import type { AuthResult } from '@/core/services/auth_service';
+import type { RouteChoice } from '@/features/auth/utils/route_after_sign_in';
 import { restingWarpSpeed, warpSpeedAtStep, warpStepMs, warpSteps } from '@/features/auth/utils/warp_deceleration';
 import { FakeSmsCodeRetriever } from '@/platform/sms_code_retriever';
 import { LoginController, resendNotice, warpSpeedArgument, type LoginDependencies } from './login_controller';

@@ -1,9 +1,9 @@
-import { routeAfterSignIn, type RouteChoice } from '@/app/sign_in_fan_out';
 import type { AuthProvider } from '@/core/providers/auth_provider';
 import type { AuthResult } from '@/core/services/auth_service';
 import { ChangeNotifier } from '@/core/utils/change_notifier';
 import { isJsonObject } from '@/core/utils/json_readers';
 import { mobileFieldText, normalizeMobile, validateMobile } from '@/features/auth/utils/mobile_number';
+import { routeAfterSignIn, type RouteChoice } from '@/features/auth/utils/route_after_sign_in';
 import { restingWarpSpeed, warpSpeedAtStep, warpStepMs, warpSteps } from '@/features/auth/utils/warp_deceleration';
 import { isOtpCode } from '@/features/auth/widgets/otp_entry_rules';
 import type { SmsCodeRetriever } from '@/platform/sms_code_retriever';

@@ -3,10 +3,10 @@ import { removeAll } from '@/core/navigation/navigator_state';
 import { useNavigator, useRoute } from '@/core/navigation/route_context';
 import { AuthProvider } from '@/core/providers/auth_provider';
 import { useNotifier, useRegistry, useWatch } from '@/core/providers/provider_scope';
+import { runSignInFanOut } from '@/core/providers/session_fan_outs';
 import { useDisposable } from '@/core/providers/use_disposable';
 import { SnackBarUtils } from '@/core/utils/snackbar_utils';
 import { CustomLoadingOverlay } from '@/core/widgets/custom_loading_overlay';
-import { runSignInFanOut } from '@/app/sign_in_fan_out';
 import { LoginController, otpLength, warpSpeedArgument } from '@/features/auth/controllers/login_controller';
 import { GlassCard, GlowingEdge } from '@/features/auth/widgets/glass_card';
 import { ScrollingBackdrop } from '@/features/auth/widgets/scrolling_backdrop';
@@ -42,7 +42,7 @@ export function LoginScreen() {
           smsCodes: SmsCodeRetrieval.instance,
           showSnackBar: (message) => SnackBarUtils.showSnackBar(message),
           runSignInFanOut: () => runSignInFanOut(registry),
-          replaceStack: (next) => navigator.pushNamedAndRemoveUntil(next.name, removeAll, next.arguments ? { arguments: next.arguments } : {}),
+          replaceStack: (next) => void navigator.pushNamedAndRemoveUntil(next.name, removeAll, next.arguments ? { arguments: next.arguments } : {}),
           view: {
             focusMobile: () => mobileInput.current?.focus(),
             focusReferral: () => referralInput.current?.focus(),

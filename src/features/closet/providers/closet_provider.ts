@@ -23,7 +23,7 @@ import {
   type ClosetCounts,
 } from '@/features/closet/utils/closet_count_rules';
 import type { RemovedSet } from '@/features/closet/utils/saved_set_rules';
-import type { SetId, SetModel } from '@/features/sets/models/set_model';
+import type { SetId, SetModel } from '@/features/sets';
 import { readCachedCopy } from './cached_copy';
 import { CutoutRedoPass, type CutoutEngineFactory } from './cutout_redo_pass';
 import { SavedSets } from './saved_sets';

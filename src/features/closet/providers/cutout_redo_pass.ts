@@ -26,7 +26,7 @@ export async function downloadOriginal(url: string, timeoutMs = ORIGINAL_DOWNLOA
     }
     return new Uint8Array(await response.arrayBuffer());
   } catch (error) {
-    if (controller.signal.aborted) throw new Error(`Download took longer than ${timeoutMs} ms`);
+    if (controller.signal.aborted) throw new Error(`Download took longer than ${timeoutMs} ms`, { cause: error });
     throw error;
   } finally {
     clearTimeout(timer);

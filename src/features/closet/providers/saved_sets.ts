@@ -11,7 +11,7 @@ import {
   withSetsRestored,
   type RemovedSet,
 } from '@/features/closet/utils/saved_set_rules';
-import { SetModel, type SetId } from '@/features/sets/models/set_model';
+import { SetModel, type SetId } from '@/features/sets';
 import { readCachedCopy } from './cached_copy';
 
 export interface SavedSetsDependencies {

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { garmentId } from '@/features/closet/models/closet_item_model';
 import { savedSet } from '@/features/closet/test/garment_fixtures';
-import { setId } from '@/features/sets/models/set_model';
+import { setId } from '@/features/sets';
 import { duplicateSetText, setWithSameGarments, uniqueSetName, withoutSetsHolding, withSetsRestored } from './saved_set_rules';
 
 const ids = (list: readonly { id: number }[]) => list.map((x) => x.id);

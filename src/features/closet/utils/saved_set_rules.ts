@@ -1,5 +1,5 @@
 import type { GarmentId } from '@/features/closet/models/closet_item_model';
-import type { SetId, SetModel } from '@/features/sets/models/set_model';
+import type { SetId, SetModel } from '@/features/sets';
 
 /** A saved set taken out of the list, with the place it had. */
 export interface RemovedSet {

@@ -510,7 +510,7 @@ export class AddClothesController extends ChangeNotifier {
     if (!details || !cutout || this._isSaving) return;
     const { closet, home } = this._deps;
     this._setState(() => (this._isSaving = true));
-    let saved = false;
+    let saved: boolean;
     try {
       if (!closet.selectedCloset) {
         await closet.loadClosets();

@@ -7,7 +7,7 @@ import type { ClosetProvider } from '@/features/closet/providers/closet_provider
 import type { PictureUpload } from '@/features/closet/services/closet_service';
 import type { PictureSize } from '@/features/closet/add_clothes/utils/add_clothes_rules';
 import type { CreditProvider } from '@/features/credits';
-import type { HomeProvider } from '@/features/home/providers/home_provider';
+import type { HomeProvider } from '@/features/home';
 import type { GalleryPicker } from '@/platform/gallery_picker';
 import type { ImagePicker } from '@/platform/image_picker';
 
