@@ -51,6 +51,8 @@ interface Harness {
   events: string[];
   snacks: string[];
   stacks: RouteChoice[];
+  online: { value: boolean };
+  deps: LoginDependencies;
 }
 
 function harness(overrides: Partial<LoginDependencies> = {}): Harness {
@@ -59,10 +61,13 @@ function harness(overrides: Partial<LoginDependencies> = {}): Harness {
   const events: string[] = [];
   const snacks: string[] = [];
   const stacks: RouteChoice[] = [];
-  const login = new LoginController({
+  const online = { value: true };
+  const deps: LoginDependencies = {
     auth,
     smsCodes: sms,
     showSnackBar: (message) => void snacks.push(message),
+    hasNetworkInterface: async () => online.value,
+    showNoNetwork: () => void events.push('no network'),
     runSignInFanOut: () => void events.push('fan-out'),
     replaceStack: (route) => {
       events.push(`stack ${route.name}`);
@@ -74,8 +79,8 @@ function harness(overrides: Partial<LoginDependencies> = {}): Harness {
       enterCode: (code) => void events.push(`code ${code}`),
     },
     ...overrides,
-  });
-  return { login, auth, sms, events, snacks, stacks };
+  };
+  return { login: new LoginController(deps), auth, sms, events, snacks, stacks, online, deps };
 }
 
 async function toCodeStep(h: Harness, mobile = '09121234567'): Promise<void> {
@@ -119,6 +124,7 @@ describe('LoginController: number step', () => {
     h.login.setMobile('09121234567');
     const first = h.login.requestOtp();
     await h.login.requestOtp();
+    await vi.advanceTimersByTimeAsync(0);
     expect(h.auth.requested).toEqual(['09121234567']);
     expect(h.login.isRequesting).toBe(true);
     pending.resolve({ success: true, is_new_user: true });
@@ -173,6 +179,7 @@ describe('LoginController: code step', () => {
     h.auth.resendAnswer = () => pending.promise;
     const first = h.login.resendOtp();
     await h.login.resendOtp();
+    await vi.advanceTimersByTimeAsync(0);
     expect(h.auth.resent).toEqual(['09121234567']);
     expect(h.login.isResending).toBe(true);
     pending.resolve({ success: true });
@@ -245,6 +252,52 @@ describe('LoginController: code step', () => {
     expect(h.login.resendSecondsLeft).toBe(120);
     // One listener: the new request replaced the old one.
     expect(h.sms.listenerCount).toBe(1);
+  });
+});
+
+describe('LoginController: without a network', () => {
+  it('says so for a code request and sends nothing, leaving the number step usable', async () => {
+    const h = harness();
+    h.online.value = false;
+    await toCodeStep(h);
+    expect(h.auth.requested).toEqual([]);
+    expect(h.events).toEqual(['no network']);
+    expect([h.login.step, h.login.isRequesting]).toEqual(['number', false]);
+    h.online.value = true;
+    await h.login.requestOtp();
+    expect(h.auth.requested).toEqual(['09121234567']);
+  });
+
+  it.each<[string, (h: Harness) => Promise<unknown>]>([
+    [
+      'a resend',
+      async (h) => {
+        vi.advanceTimersByTime(120_000);
+        await h.login.resendOtp();
+      },
+    ],
+    ['a code', (h) => h.login.verifyCode('123456')],
+  ])('says so for %s on the code step and sends nothing', async (_name, send) => {
+    const h = harness();
+    await toCodeStep(h);
+    h.online.value = false;
+    await send(h);
+    expect([h.auth.resent, h.auth.verified]).toEqual([[], []]);
+    expect(h.events).toEqual(['no network']);
+    expect(h.login.isResending).toBe(false);
+  });
+
+  it('tells nothing once the screen has gone', async () => {
+    const h = harness();
+    let answer: (online: boolean) => void = () => {};
+    const check = new Promise<boolean>((resolve) => (answer = resolve));
+    const gone = new LoginController({ ...h.deps, hasNetworkInterface: () => check });
+    gone.setMobile('09121234567');
+    const pending = gone.requestOtp();
+    gone.dispose();
+    answer(false);
+    await pending;
+    expect(h.events).toEqual([]);
   });
 });
 

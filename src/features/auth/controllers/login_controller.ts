@@ -41,6 +41,10 @@ export interface LoginDependencies {
   readonly auth: Pick<AuthProvider, 'isLoading' | 'user' | 'clearError' | 'requestOtp' | 'resendOtp' | 'verifyOtp'>;
   readonly smsCodes: SmsCodeRetriever;
   readonly showSnackBar: (message: string) => void;
+  /** Whether the device has a network; asked before every call to the server. */
+  readonly hasNetworkInterface: () => Promise<boolean>;
+  /** Tells the user the device has no network. */
+  readonly showNoNetwork: () => void;
   /** Marks every feature's data stale once a code is accepted. */
   readonly runSignInFanOut: () => void;
   /** Replaces the whole page stack with the page a signed-in user starts at. */
@@ -54,7 +58,8 @@ export interface LoginDependencies {
  * The sign-in screen without its view: the number step (field text, its rule message,
  * one code request at a time, the optional referral code) and the code step (the sent
  * number, the resend countdown and one resend at a time, SMS codes, verification, then
- * the fan-out and the new page stack). The screen is shown from construction until
+ * the fan-out and the new page stack). Without a network no call is sent and the user is
+ * told so at once. The screen is shown from construction until
  * `dispose`; answers that arrive after that change nothing.
  */
 export class LoginController extends ChangeNotifier {
@@ -177,6 +182,7 @@ export class LoginController extends ChangeNotifier {
     this._isRequesting = true;
     this.notifyListeners();
     try {
+      if (!(await this._hasNetwork())) return;
       const result = await auth.requestOtp(number);
       if (this.isDisposed || result.success !== true) return;
       this._step = 'code';
@@ -197,6 +203,7 @@ export class LoginController extends ChangeNotifier {
     this._isResending = true;
     this.notifyListeners();
     try {
+      if (!(await this._hasNetwork())) return;
       const result = await this._deps.auth.resendOtp(this._sentMobile);
       if (this.isDisposed || result.success !== true) return;
       this._cooldown.start(resendCooldownSeconds);
@@ -224,6 +231,7 @@ export class LoginController extends ChangeNotifier {
     const { auth } = this._deps;
     if (auth.isLoading) return false;
     auth.clearError();
+    if (!(await this._hasNetwork())) return false;
     const result = await auth.verifyOtp(this._sentMobile, code, this._referral.trim());
     if (this.isDisposed || result.success !== true) return false;
     this._deps.runSignInFanOut();
@@ -238,6 +246,17 @@ export class LoginController extends ChangeNotifier {
     this._timers.clear();
     this._cooldown.dispose();
     super.dispose();
+  }
+
+  /**
+   * Asked before every call to the server: a device with no network is told so at
+   * once (the app starts offline from its service worker), instead of waiting out
+   * the client's retries behind the busy overlay.
+   */
+  private async _hasNetwork(): Promise<boolean> {
+    if (await this._deps.hasNetworkInterface()) return true;
+    if (!this.isDisposed) this._deps.showNoNetwork();
+    return false;
   }
 
   private _listenForSmsCode(): void {

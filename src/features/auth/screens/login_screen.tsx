@@ -5,7 +5,9 @@ import { AuthProvider } from '@/core/providers/auth_provider';
 import { useNotifier, useRegistry, useWatch } from '@/core/providers/provider_scope';
 import { runSignInFanOut } from '@/core/providers/session_fan_outs';
 import { useDisposable } from '@/core/providers/use_disposable';
+import { ApiService } from '@/core/services/api_service';
 import { SnackBarUtils } from '@/core/utils/snackbar_utils';
+import { NO_INTERNET_TEXT } from '@/core/widgets/connectivity_check';
 import { CustomLoadingOverlay } from '@/core/widgets/custom_loading_overlay';
 import { LoginController, otpLength, warpSpeedArgument } from '@/features/auth/controllers/login_controller';
 import { GlassCard, GlowingEdge } from '@/features/auth/widgets/glass_card';
@@ -41,6 +43,8 @@ export function LoginScreen() {
           auth,
           smsCodes: SmsCodeRetrieval.instance,
           showSnackBar: (message) => SnackBarUtils.showSnackBar(message),
+          hasNetworkInterface: () => ApiService.instance.hasNetworkInterface(),
+          showNoNetwork: () => SnackBarUtils.showSnackBar(NO_INTERNET_TEXT, { isError: true }),
           runSignInFanOut: () => runSignInFanOut(registry),
           replaceStack: (next) => void navigator.pushNamedAndRemoveUntil(next.name, removeAll, next.arguments ? { arguments: next.arguments } : {}),
           view: {
