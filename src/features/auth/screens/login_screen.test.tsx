@@ -163,7 +163,8 @@ describe('LoginScreen code step', () => {
     mount();
     await toCodeStep();
     expect(screen.getByText('ارسال مجدد تا 120 ثانیه')).toBeInTheDocument();
-    await act(() => vi.advanceTimersByTimeAsync(119_000));
+    // Synchronously: two minutes of backdrop frames one microtask turn apart would take seconds.
+    act(() => void vi.advanceTimersByTime(119_000));
     expect(screen.getByText('ارسال مجدد تا 1 ثانیه')).toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(1000));
     fireEvent.click(screen.getByRole('button', { name: 'ارسال مجدد کد' }));
@@ -232,7 +233,7 @@ describe('LoginScreen without a network', () => {
 
   it.each([
     ['a resend', async () => {
-      await act(() => vi.advanceTimersByTimeAsync(120_000));
+      act(() => void vi.advanceTimersByTime(120_000));
       fireEvent.click(screen.getByRole('button', { name: 'ارسال مجدد کد' }));
       await settle();
     }],
