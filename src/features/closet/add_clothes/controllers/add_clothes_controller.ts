@@ -339,10 +339,6 @@ export class AddClothesController extends ChangeNotifier {
   }
 
   /**
-   * Handles one photo from the start of processing to its outcome. The analysis starts
-   * first and is not awaited; the cut-out is; then the analysis answer. Callers never wait.
-   */
-  /**
    * The cut-out engine lets its memory go when idle; starting it again takes
    * about half a second, spent while the user is still choosing the photo.
    */
@@ -350,6 +346,10 @@ export class AddClothesController extends ChangeNotifier {
     this._deps.engines.primary.warmUp?.();
   }
 
+  /**
+   * Handles one photo from the start of processing to its outcome. The analysis starts
+   * first and is not awaited; the cut-out is; then the analysis answer. Callers never wait.
+   */
   private async _startProcessing(photo: Photo): Promise<void> {
     if (this._isProcessing) return;
     this._isProcessing = true;
