@@ -41,15 +41,18 @@ function forgetOld(now: number): void {
 /**
  * Does `work` once per user, route and key and sends its answer; a repeat gets the
  * first answer again. Server failures (5xx) are not kept, so they may be repeated.
- * Requests without a key do the work every time.
+ * Requests without a key do the work every time. The key is the "Idempotency-Key"
+ * header, or `fallbackKey` (one a route reads from its body) when the header is absent.
  */
 export async function sendOnce(
   request: FastifyRequest,
   reply: FastifyReply,
   userId: number,
   work: () => Promise<Answer> | Answer,
+  { fallbackKey }: { fallbackKey?: string | undefined } = {},
 ): Promise<FastifyReply> {
-  const key = idempotencyKeyOf(request);
+  const fallback = fallbackKey?.trim();
+  const key = idempotencyKeyOf(request) ?? (fallback ? fallback.slice(0, 200) : undefined);
   if (!key) {
     const answer = await work();
     return reply.code(answer.status).send(answer.body);

@@ -95,7 +95,7 @@ describe('ClosetService against the stand-in server', () => {
       image: new File([cutoutPng()], 'processed_1.png'),
       category: 'tops',
       attributes: { season: ['summer'], tops_fit: 'slim' },
-    });
+    }, 'save-1');
     expect(added).toMatchObject({ category: 'tops', season: ['summer'], topsFit: 'slim' });
     const changed = await service.updateItem(added.id, { tops_type: 'polo', occasion: ['sport', 'daily'] });
     expect(changed).toMatchObject({ topsType: 'polo', occasion: ['sport', 'daily'] });
@@ -105,14 +105,17 @@ describe('ClosetService against the stand-in server', () => {
     expect(await service.updateNoBgImage(missing[0]!, new File([cutoutPng()], 'processed_2.png'))).toBe(true);
     expect(await service.getUnsyncedNoBgItems()).toEqual([missing[1]]);
 
-    await service.createSet([added.id, garmentId(1)], 'ست تابستان');
+    await service.createSet([added.id, garmentId(1)], 'ست تابستان', 'set-1');
     const set = (await service.getSets()).find((s) => s.name === 'ست تابستان');
     expect(set?.items.map((i) => i.id)).toEqual([added.id, 1]);
     await service.updateSetName(set!.id, 'ست ساحل');
     await service.deleteItem(added.id);
     expect((await service.getSets()).some((s) => s.id === set!.id)).toBe(false);
-    await expect(service.deleteItem(added.id)).rejects.toThrow('لباس پیدا نشد');
-    await expect(service.deleteSet(set!.id)).rejects.toThrow('ست پیدا نشد');
+    // Deleting again meets 404: what a repeated delete finds once the first one was done.
+    await expect(service.deleteItem(added.id)).resolves.toBeUndefined();
+    await expect(service.deleteSet(set!.id)).resolves.toBeUndefined();
+    // A change to what is gone is still refused.
+    await expect(service.updateSetName(set!.id, 'x')).rejects.toThrow('ست پیدا نشد');
   });
 });
 

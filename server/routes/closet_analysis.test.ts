@@ -18,7 +18,7 @@ beforeEach(() => {
   token = issueTokens(user.id).token;
 });
 
-async function analyse(photo: Buffer | null = PHOTO, key = `${Date.now()}-${Math.random()}`, as = token) {
+async function analyse(photo: Buffer | null = PHOTO, key = `${Date.now()}-${Math.random()}`, as = token, headerKey?: string) {
   const form = new FormData();
   if (photo) form.append('original_image', new Blob([new Uint8Array(photo)]), 'original_photo.jpg');
   form.append('category', '');
@@ -28,7 +28,11 @@ async function analyse(photo: Buffer | null = PHOTO, key = `${Date.now()}-${Math
     method: 'POST',
     url: `${API}/closets/process-image/`,
     payload: Buffer.from(await request.arrayBuffer()),
-    headers: { 'content-type': request.headers.get('content-type') ?? '', authorization: `Token ${as}` },
+    headers: {
+      'content-type': request.headers.get('content-type') ?? '',
+      authorization: `Token ${as}`,
+      ...(headerKey ? { 'idempotency-key': headerKey } : {}),
+    },
   });
   return { status: reply.statusCode, body: reply.json<Record<string, unknown>>() };
 }
@@ -87,11 +91,14 @@ describe('picture analysis', () => {
     expect(await record()).toMatchObject({ pending: [], tokens: 4 });
   });
 
-  it('answers a repeated request with the same answer, charged once', async () => {
+  it.each<[string, [string, string | undefined], [string, string | undefined]]>([
+    ['the form field', ['same-key', undefined], ['same-key', undefined]],
+    ['the header (the field differing)', ['field-1', 'header-key'], ['field-2', 'header-key']],
+  ])('answers a request repeated with the same key in %s with the same answer, charged once', async (_name, firstKeys, againKeys) => {
     user.total_uploads = 100;
     user.tokens = 20;
-    const first = await analyse(PHOTO, 'same-key');
-    const again = await analyse(PHOTO, 'same-key');
+    const first = await analyse(PHOTO, firstKeys[0], token, firstKeys[1]);
+    const again = await analyse(PHOTO, againKeys[0], token, againKeys[1]);
     expect(again.body.item_id).toBe(first.body.item_id);
     expect(await record()).toMatchObject({ analyses: 1, tokens: 15, pending: [first.body.item_id] });
   });

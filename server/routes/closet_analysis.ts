@@ -15,6 +15,7 @@ import { recordCreditChange } from '../credits/credit_state';
 import { pictureType } from '../closet/pictures';
 import { vocabularyJson } from '../closet/vocabulary';
 import { bodyOf, refuse, text } from '../http_helpers';
+import { sendOnce, type Answer } from '../idempotency';
 import type { ServerOptions } from '../options';
 import { familyState } from '../store';
 import { installTestFaults } from '../test_faults';
@@ -47,21 +48,16 @@ interface ArrangedAnalysis {
 }
 
 interface AnalysisState {
-  /** Answers by user and idempotency key: a repeated request gets the same answer and no second charge. */
-  answers: Map<string, Record<string, unknown>>;
   arranged: ArrangedAnalysis[];
   analyses: Map<number, number>;
   penalties: Map<number, number>;
 }
 
 const analysisState = familyState<AnalysisState>('closet_analysis', () => ({
-  answers: new Map(),
   arranged: [],
   analyses: new Map(),
   penalties: new Map(),
 }));
-
-const MAX_REMEMBERED_ANSWERS = 500;
 
 function count(counter: Map<number, number>, userId: number): void {
   counter.set(userId, (counter.get(userId) ?? 0) + 1);
@@ -90,6 +86,76 @@ function originOf(request: FastifyRequest): string {
 /** Garments an analysis made that the user has neither saved nor dropped. */
 export function pendingGarmentsOf(userId: number): ServerGarment[] {
   return [...closetState().garments.values()].filter((garment) => garment.userId === userId && garment.pending);
+}
+
+/** {"success": false, "message"} as an answer `sendOnce` keeps. */
+function refusal(status: number, message: string): Answer {
+  return { status, body: { success: false, message } };
+}
+
+/** Analyses one uploaded photo: a pending garment, its details and the charge. */
+async function analyseUpload(request: FastifyRequest, user: ServerUser, photo: Buffer): Promise<Answer> {
+  const state = analysisState();
+  const arranged = takeArranged(user);
+  if (arranged && arranged.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, arranged.delayMs));
+  count(state.analyses, user.id);
+  if (arranged?.rejection) {
+    const body = { success: false, error_code: arranged.rejection, message: arranged.message ?? REJECTION_TEXTS[arranged.rejection] };
+    return { status: arranged.inReply ? 200 : 400, body };
+  }
+
+  const type = pictureType(photo);
+  const raster = type ? decodePicture(photo) : undefined;
+  if (!type || !raster) return refusal(400, 'فرمت تصویر پشتیبانی نمی شود');
+  const observation = observe(raster);
+  if (!observation) {
+    return { status: 400, body: { success: false, error_code: 'SECURITY_REJECTION', message: REJECTION_TEXTS.SECURITY_REJECTION } };
+  }
+  const price = uploadPrice(user);
+  if (price === undefined) return refusal(402, NO_CREDIT_TEXT);
+
+  const analysis = analyse(observation);
+  const closet = closetsOf(user.id)[0];
+  if (!closet) return refusal(409, 'کمدی برای این کاربر پیدا نشد');
+  const closets = closetState();
+  const originalKey = newPictureKey(user.id);
+  storePicture(originalKey, photo, type);
+  const cutoutKey = newPictureKey(user.id);
+  storePicture(cutoutKey, roughCutout(raster), 'image/png');
+  const now = new Date().toISOString();
+  const garment: ServerGarment = {
+    id: closets.nextGarmentId++,
+    userId: user.id,
+    closetId: closet.id,
+    category: analysis.category,
+    codes: { ...analysis.codes },
+    season: analysis.season,
+    occasion: analysis.occasion,
+    dominantColor: analysis.dominantColor,
+    graphical: analysis.graphical,
+    formalityScore: analysis.formalityScore,
+    description: analysis.description,
+    cutoutKey,
+    originalKey,
+    // The server's rough cut-out stands in until the device sends its own.
+    nobgSynced: false,
+    pending: true,
+    createdAt: now,
+    updatedAt: now,
+  };
+  closets.garments.set(garment.id, garment);
+  user.total_uploads += 1;
+  if (price > 0) recordCreditChange(user, -price, 'افزودن لباس به کمد');
+
+  const answer = {
+    success: true,
+    message: 'تحلیل تصویر با موفقیت انجام شد',
+    item_id: garment.id,
+    processed_image_url: garmentJson(garment, originOf(request)).image_url,
+    details: analysis.details,
+    attribute_choices: vocabularyJson(),
+  };
+  return { status: 200, body: answer };
 }
 
 /**
@@ -122,79 +188,8 @@ export const closetAnalysisRoutes: FastifyPluginAsync<ServerOptions> = async (ap
     }
     if (!photo || photo.length === 0) return refuse(reply, 400, 'تصویر لباس ارسال نشده است');
 
-    const state = analysisState();
-    const key = fields.idempotency_key?.trim();
-    const answerKey = key ? `${user.id}:${key}` : undefined;
-    const earlier = answerKey ? state.answers.get(answerKey) : undefined;
-    if (earlier) return earlier;
-
-    const arranged = takeArranged(user);
-    if (arranged && arranged.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, arranged.delayMs));
-    count(state.analyses, user.id);
-    if (arranged?.rejection) {
-      const body = { success: false, error_code: arranged.rejection, message: arranged.message ?? REJECTION_TEXTS[arranged.rejection] };
-      return reply.code(arranged.inReply ? 200 : 400).send(body);
-    }
-
-    const type = pictureType(photo);
-    const raster = type ? decodePicture(photo) : undefined;
-    if (!type || !raster) return refuse(reply, 400, 'فرمت تصویر پشتیبانی نمی شود');
-    const observation = observe(raster);
-    if (!observation) {
-      return reply.code(400).send({ success: false, error_code: 'SECURITY_REJECTION', message: REJECTION_TEXTS.SECURITY_REJECTION });
-    }
-    const price = uploadPrice(user);
-    if (price === undefined) return refuse(reply, 402, NO_CREDIT_TEXT);
-
-    const analysis = analyse(observation);
-    const closet = closetsOf(user.id)[0];
-    if (!closet) return refuse(reply, 409, 'کمدی برای این کاربر پیدا نشد');
-    const closets = closetState();
-    const originalKey = newPictureKey(user.id);
-    storePicture(originalKey, photo, type);
-    const cutoutKey = newPictureKey(user.id);
-    storePicture(cutoutKey, roughCutout(raster), 'image/png');
-    const now = new Date().toISOString();
-    const garment: ServerGarment = {
-      id: closets.nextGarmentId++,
-      userId: user.id,
-      closetId: closet.id,
-      category: analysis.category,
-      codes: { ...analysis.codes },
-      season: analysis.season,
-      occasion: analysis.occasion,
-      dominantColor: analysis.dominantColor,
-      graphical: analysis.graphical,
-      formalityScore: analysis.formalityScore,
-      description: analysis.description,
-      cutoutKey,
-      originalKey,
-      // The server's rough cut-out stands in until the device sends its own.
-      nobgSynced: false,
-      pending: true,
-      createdAt: now,
-      updatedAt: now,
-    };
-    closets.garments.set(garment.id, garment);
-    user.total_uploads += 1;
-    if (price > 0) recordCreditChange(user, -price, 'افزودن لباس به کمد');
-
-    const answer = {
-      success: true,
-      message: 'تحلیل تصویر با موفقیت انجام شد',
-      item_id: garment.id,
-      processed_image_url: garmentJson(garment, originOf(request)).image_url,
-      details: analysis.details,
-      attribute_choices: vocabularyJson(),
-    };
-    if (answerKey) {
-      if (state.answers.size >= MAX_REMEMBERED_ANSWERS) {
-        const oldest = state.answers.keys().next().value;
-        if (oldest !== undefined) state.answers.delete(oldest);
-      }
-      state.answers.set(answerKey, answer);
-    }
-    return answer;
+    // A repeated key (the header, or the form's "idempotency_key") gets the first answer, charged once.
+    return sendOnce(request, reply, user.id, () => analyseUpload(request, user, photo), { fallbackKey: fields.idempotency_key });
   });
 
   app.post(`${API}/closets/deduct-penalty-token/`, async (request) => {

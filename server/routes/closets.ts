@@ -34,6 +34,7 @@ import {
   type ListKey,
 } from '../closet/vocabulary';
 import { bodyOf, refuse, type Body } from '../http_helpers';
+import { sendOnce } from '../idempotency';
 import type { ServerOptions } from '../options';
 import { installTestFaults } from '../test_faults';
 
@@ -228,39 +229,41 @@ export const closetRoutes: FastifyPluginAsync<ServerOptions> = async (app, optio
     const attributes = readAttributes(form.fields, ADD_KEYS);
     if (typeof attributes === 'string') return refuse(reply, 400, attributes);
 
-    const state = closetState();
-    const cutoutKey = newPictureKey(user.id);
-    storePicture(cutoutKey, image, imageType);
-    let originalKey: string | null = null;
-    if (original && originalType) {
-      originalKey = newPictureKey(user.id);
-      storePicture(originalKey, original, originalType);
-    }
-    const now = new Date().toISOString();
-    const garment: ServerGarment = {
-      id: state.nextGarmentId++,
-      userId: user.id,
-      closetId: closet.id,
-      category,
-      codes: {},
-      season: [],
-      occasion: [],
-      dominantColor: [],
-      graphical: false,
-      formalityScore: null,
-      description: null,
-      cutoutKey,
-      originalKey,
-      nobgSynced: true,
-      pending: false,
-      createdAt: now,
-      updatedAt: now,
-    };
-    applyAttributes(garment, attributes);
-    state.garments.set(garment.id, garment);
-    closet.updatedAt = now;
-    syncClothesCount(user);
-    return reply.code(201).send({ success: true, message: 'لباس با موفقیت به کمد اضافه شد', ...garmentJson(garment, originOf(request)) });
+    return sendOnce(request, reply, user.id, () => {
+      const state = closetState();
+      const cutoutKey = newPictureKey(user.id);
+      storePicture(cutoutKey, image, imageType);
+      let originalKey: string | null = null;
+      if (original && originalType) {
+        originalKey = newPictureKey(user.id);
+        storePicture(originalKey, original, originalType);
+      }
+      const now = new Date().toISOString();
+      const garment: ServerGarment = {
+        id: state.nextGarmentId++,
+        userId: user.id,
+        closetId: closet.id,
+        category,
+        codes: {},
+        season: [],
+        occasion: [],
+        dominantColor: [],
+        graphical: false,
+        formalityScore: null,
+        description: null,
+        cutoutKey,
+        originalKey,
+        nobgSynced: true,
+        pending: false,
+        createdAt: now,
+        updatedAt: now,
+      };
+      applyAttributes(garment, attributes);
+      state.garments.set(garment.id, garment);
+      closet.updatedAt = now;
+      syncClothesCount(user);
+      return { status: 201, body: { success: true, message: 'لباس با موفقیت به کمد اضافه شد', ...garmentJson(garment, originOf(request)) } };
+    });
   });
 
   app.patch<{ Params: { id: string } }>(`${API}/closet-items/:id/update/`, async (request, reply) => {
@@ -296,13 +299,15 @@ export const closetRoutes: FastifyPluginAsync<ServerOptions> = async (app, optio
     const type = pictureType(picture);
     // A cut-out needs its transparency: JPEG cannot carry it.
     if (type !== 'image/png' && type !== 'image/webp') return refuse(reply, 400, 'تصویر بدون پس‌زمینه باید PNG یا WebP باشد');
-    const key = newPictureKey(user.id);
-    storePicture(key, picture, type);
-    if (garment.cutoutKey) closetState().pictures.delete(garment.cutoutKey);
-    garment.cutoutKey = key;
-    garment.nobgSynced = true;
-    garment.updatedAt = new Date().toISOString();
-    return { success: true, message: 'تصویر بدون پس‌زمینه ذخیره شد', image_url: garmentJson(garment, originOf(request)).image_url };
+    return sendOnce(request, reply, user.id, () => {
+      const key = newPictureKey(user.id);
+      storePicture(key, picture, type);
+      if (garment.cutoutKey) closetState().pictures.delete(garment.cutoutKey);
+      garment.cutoutKey = key;
+      garment.nobgSynced = true;
+      garment.updatedAt = new Date().toISOString();
+      return { status: 200, body: { success: true, message: 'تصویر بدون پس‌زمینه ذخیره شد', image_url: garmentJson(garment, originOf(request)).image_url } };
+    });
   });
 
   app.post(`${API}/closets/discard-image/`, async (request, reply) => {
@@ -356,8 +361,10 @@ export const closetRoutes: FastifyPluginAsync<ServerOptions> = async (app, optio
       if (body.name.trim().length > MAX_SET_NAME) return refuse(reply, 400, 'نام ست طولانی تر از حد مجاز است');
       name = body.name.trim() === '' ? null : body.name.trim();
     }
-    const set = addSet(user.id, name, unique);
-    return reply.code(201).send({ success: true, message: 'ست با موفقیت ذخیره شد', set: setJson(set, originOf(request)) });
+    return sendOnce(request, reply, user.id, () => {
+      const set = addSet(user.id, name, unique);
+      return { status: 201, body: { success: true, message: 'ست با موفقیت ذخیره شد', set: setJson(set, originOf(request)) } };
+    });
   });
 
   app.patch<{ Params: { id: string } }>(`${API}/sets/:id/update-name/`, async (request, reply) => {

@@ -13,6 +13,7 @@ import {
   CONNECTION_ERROR_TEXT,
   OTHER_FAILURE_TEXT,
   SESSION_EXPIRED_TEXT,
+  SINGLE_TIMEOUT_TEXT,
   TIMEOUT_TEXT,
   type ApiFailureKind,
   type ApiRequest,
@@ -292,7 +293,8 @@ describe('retries', () => {
     await vi.advanceTimersByTimeAsync(120_000);
     await vi.waitFor(() => expect(result.settled).toBe(true));
     expect(calls).toBe(1);
-    expect(api.handleError(result.error)).toBe(TIMEOUT_TEXT);
+    // Tried once: the text claims no three attempts.
+    expect(api.handleError(result.error)).toBe(SINGLE_TIMEOUT_TEXT);
     expect(logLines().some((l) => l.includes('RETRY'))).toBe(false);
   });
 
@@ -328,7 +330,37 @@ describe('retries', () => {
     await vi.advanceTimersByTimeAsync(120_000 + 12_000);
     await vi.waitFor(() => expect(result.settled).toBe(true));
     expect(calls).toBe(1);
-    expect(api.handleError(result.error)).toBe(TIMEOUT_TEXT);
+    expect(api.handleError(result.error)).toBe(SINGLE_TIMEOUT_TEXT);
+  });
+
+  it.each<[string, number, 'get' | 'post']>([
+    ['GET', 2, 'get'],
+    ['POST', 1, 'post'],
+  ])('sends a %s whose answer broke off after its head %i time(s): a write that was received is not sent again', async (_name, expected, method) => {
+    vi.useFakeTimers();
+    let calls = 0;
+    const handler = () => {
+      calls += 1;
+      if (calls > 1) return HttpResponse.json({ success: true });
+      const stream = new ReadableStream({
+        start: (c) => {
+          c.enqueue(new TextEncoder().encode('{"success":'));
+          c.error(new TypeError('terminated'));
+        },
+      });
+      return new HttpResponse(stream, { headers: { 'content-type': 'application/json' } });
+    };
+    server.use(http.get(`${base}/broken/`, handler), http.post(`${base}/broken/`, handler));
+    const result = track(method === 'get' ? api.get(`${base}/broken/`) : api.post(`${base}/broken/`, { data: {} }));
+    await vi.advanceTimersByTimeAsync(12_000);
+    await vi.waitFor(() => expect(result.settled).toBe(true));
+    expect(calls).toBe(expected);
+    if (method === 'post') {
+      expect(result.error).toMatchObject({ kind: 'connectionError', afterHead: true });
+      expect(api.handleError(result.error)).toBe(CONNECTION_ERROR_TEXT);
+    } else {
+      expect(result.value).toEqual({ statusCode: 200, data: { success: true } });
+    }
   });
 
   it('repeats a POST that could not connect', async () => {
@@ -563,6 +595,7 @@ describe('handleError', () => {
     receiveTimeoutMs: 1,
     idempotencyKey: undefined,
   };
+  const retried: ApiRequest = { ...request, extra: { retryCount: 3 } };
   const answered = (data: unknown, kind: ApiFailureKind = 'badResponse') =>
     new ApiFailure(kind, request, 'm', { statusCode: 400, data });
 
@@ -583,9 +616,11 @@ describe('handleError', () => {
     ['a first key holding a number', answered({ code: 12, other: 'x' }), 'code: 12'],
     ['an empty object on a connection error', answered({}, 'connectionError'), CONNECTION_ERROR_TEXT],
     ['a body that is a number', answered(5), OTHER_FAILURE_TEXT],
-    ['a connect time-out', new ApiFailure('connectionTimeout', request, 'm'), TIMEOUT_TEXT],
-    ['a send time-out', new ApiFailure('sendTimeout', request, 'm'), TIMEOUT_TEXT],
-    ['a receive time-out', new ApiFailure('receiveTimeout', request, 'm'), TIMEOUT_TEXT],
+    ['a connect time-out after three retries', new ApiFailure('connectionTimeout', retried, 'm'), TIMEOUT_TEXT],
+    ['a send time-out after three retries', new ApiFailure('sendTimeout', retried, 'm'), TIMEOUT_TEXT],
+    ['a receive time-out after three retries', new ApiFailure('receiveTimeout', retried, 'm'), TIMEOUT_TEXT],
+    ['a receive time-out of a request tried once', new ApiFailure('receiveTimeout', request, 'm'), SINGLE_TIMEOUT_TEXT],
+    ['a receive time-out after one retry', new ApiFailure('receiveTimeout', { ...request, extra: { retryCount: 1 } }, 'm'), SINGLE_TIMEOUT_TEXT],
     ['a connection error', new ApiFailure('connectionError', request, 'm'), CONNECTION_ERROR_TEXT],
     ['a cancelled request', new ApiFailure('cancel', request, 'm'), OTHER_FAILURE_TEXT],
     ['a null body on a bad response', answered(null), OTHER_FAILURE_TEXT],

@@ -1,5 +1,5 @@
 import { AppConstants } from '@/core/constants/app_constants';
-import { ApiFailure, failureText, isApiFailure, isRetriable, type FailureStep } from '@/core/services/api/api_failure';
+import { ApiFailure, failureText, isApiFailure, isRetriable, MAX_RETRIES, type FailureStep } from '@/core/services/api/api_failure';
 import type { ApiRequest, ApiResponse, HttpMethod, QueryParameters, RequestBody, RequestOptions } from '@/core/services/api/api_request';
 import { ApiRequestLog } from '@/core/services/api/api_request_log';
 import { sendRequest } from '@/core/services/api/api_transport';
@@ -15,6 +15,7 @@ export {
   CONNECTION_ERROR_TEXT,
   OTHER_FAILURE_TEXT,
   SESSION_EXPIRED_TEXT,
+  SINGLE_TIMEOUT_TEXT,
   TIMEOUT_TEXT,
   failureSummary,
   isApiFailure,
@@ -33,12 +34,13 @@ export { REFRESH_TOKEN_PATH } from '@/core/services/api/token_renewal';
 
 const DEFAULT_TIMEOUT_MS = 120_000;
 const PROBE_TIMEOUT_MS = 6_000;
-const MAX_RETRIES = 3;
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 export interface ApiServiceDependencies {
   readonly networkState: NetworkState;
+  /** The pause before a retry (tests that drive many retries over real sockets shorten it). */
+  readonly wait?: (ms: number) => Promise<void>;
 }
 
 /**
@@ -159,7 +161,7 @@ export class ApiService {
   private async _retryStep(failure: ApiFailure): Promise<FailureStep> {
     const request = failure.request;
     const count = request.extra.retryCount ?? 0;
-    if (request.extra.noRetry === true || !isRetriable(failure.kind, request.method) || count >= MAX_RETRIES) {
+    if (request.extra.noRetry === true || !isRetriable(failure, request.method) || count >= MAX_RETRIES) {
       return { next: failure };
     }
     // A device with no network at all cannot be reached by waiting: the caller hears at
@@ -167,7 +169,7 @@ export class ApiService {
     if (failure.kind === 'connectionError' && !(await this.hasNetworkInterface())) return { next: failure };
     request.extra.retryCount = count + 1;
     ApiRequestLog.retry(request, count + 1, MAX_RETRIES, failure.kind);
-    await sleep(2000 * (count + 1));
+    await (this._deps.wait ?? sleep)(2000 * (count + 1));
     try {
       return { answer: await this._dispatch(request) };
     } catch (error) {

@@ -3,6 +3,8 @@ import type { ApiRequest, ApiResponse, HttpMethod } from './api_request';
 
 export const SESSION_EXPIRED_TEXT = 'نشست شما منقضی شده است. لطفا دوباره وارد شوید.';
 export const TIMEOUT_TEXT = 'خطا در اتصال به سرور. پس از ۳ بار تلاش، پاسخی دریافت نشد. لطفا اینترنت خود را بررسی کنید.';
+/** A time-out of a request that was not tried three more times (a write, or one marked "noRetry"). */
+export const SINGLE_TIMEOUT_TEXT = 'خطا در اتصال به سرور. پاسخی دریافت نشد. لطفا اینترنت خود را بررسی کنید.';
 export const CONNECTION_ERROR_TEXT = 'عدم دسترسی به سرور. لطفا اتصال اینترنت خود را بررسی کنید.';
 export const OTHER_FAILURE_TEXT = 'خطا در ارتباط با سرور';
 
@@ -22,12 +24,17 @@ export type ApiFailureKind =
   | 'unknown';
 
 export class ApiFailure extends Error {
+  /**
+   * `afterHead`: the answer's head had arrived when the exchange failed (its body broke
+   * off or timed out), so the server certainly received the request.
+   */
   constructor(
     readonly kind: ApiFailureKind,
     readonly request: ApiRequest,
     message: string,
     readonly response?: ApiResponse,
     readonly sessionExpired = false,
+    readonly afterHead = false,
   ) {
     super(message);
     this.name = 'ApiFailure';
@@ -57,12 +64,21 @@ export function failureSummary(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-/** A POST, PATCH or DELETE that may have reached the server is never sent twice. */
-export function isRetriable(kind: ApiFailureKind, method: HttpMethod): boolean {
+/** Retries the client makes after the first attempt, at most. */
+export const MAX_RETRIES = 3;
+
+/**
+ * A GET is repeated after any transport failure. A POST, PATCH or DELETE only after a
+ * connection error before any answer arrived: after a time-out or once the answer's head
+ * is in, the server may have done the work (its idempotency key, where it has one, makes
+ * a repeat harmless, but a write is still not sent again on a guess).
+ */
+export function isRetriable(failure: Pick<ApiFailure, 'kind' | 'afterHead'>, method: HttpMethod): boolean {
+  const { kind } = failure;
   if (method === 'GET') {
     return kind === 'connectionTimeout' || kind === 'sendTimeout' || kind === 'receiveTimeout' || kind === 'connectionError';
   }
-  return kind === 'connectionTimeout' || kind === 'connectionError';
+  return kind === 'connectionError' && !failure.afterHead;
 }
 
 function firstOrText(value: unknown): string {
@@ -96,7 +112,8 @@ export function failureText(error: unknown): string {
     case 'connectionTimeout':
     case 'sendTimeout':
     case 'receiveTimeout':
-      return TIMEOUT_TEXT;
+      // "After 3 tries" only when the request really was tried three more times.
+      return (error.request.extra.retryCount ?? 0) >= MAX_RETRIES ? TIMEOUT_TEXT : SINGLE_TIMEOUT_TEXT;
     case 'connectionError':
       return CONNECTION_ERROR_TEXT;
     case 'badResponse':

@@ -99,9 +99,10 @@ async function readBody(request: ApiRequest, response: Response, controller: Abo
     text = await Promise.race([reading, timedOut]);
   } catch (error) {
     if (controller.signal.aborted) {
-      throw new ApiFailure('receiveTimeout', request, `Answer not received within ${request.receiveTimeoutMs} ms`);
+      throw new ApiFailure('receiveTimeout', request, `Answer not received within ${request.receiveTimeoutMs} ms`, undefined, false, true);
     }
-    throw new ApiFailure('connectionError', request, `Answer broke off: ${errorMessage(error)}`);
+    // The head is in: the server has the request, whatever became of the body.
+    throw new ApiFailure('connectionError', request, `Answer broke off: ${errorMessage(error)}`, undefined, false, true);
   } finally {
     clearTimeout(timer);
   }

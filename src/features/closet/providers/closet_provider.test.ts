@@ -405,7 +405,7 @@ describe('analysis, penalty and discard', () => {
     await expect(provider.processImage(new File(['x'], 'p.jpg'))).rejects.toThrow();
   });
 
-  it('sends a fresh idempotency key of epoch milliseconds and eight hex digits', async () => {
+  it('sends a fresh idempotency key for every photo', async () => {
     const keys: string[] = [];
     server.use(
       http.post(`${base}/closets/process-image/`, async ({ request }) => {
@@ -417,7 +417,7 @@ describe('analysis, penalty and discard', () => {
     await provider.processImage(new File(['x'], 'p.jpg'));
     await provider.processImage(new File(['x'], 'p.jpg'));
     expect(keys).toHaveLength(2);
-    for (const key of keys) expect(key).toMatch(/^\d{13}-[0-9a-f]{8}$/);
+    for (const key of keys) expect(key).toMatch(/^[0-9a-f-]{32,36}$/);
     expect(keys[0]).not.toBe(keys[1]);
   });
 

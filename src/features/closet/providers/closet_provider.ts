@@ -4,6 +4,7 @@ import { BroadcastStreamController, type BroadcastStream } from '@/core/utils/br
 import { ChangeNotifier } from '@/core/utils/change_notifier';
 import { errorText } from '@/core/utils/error_text';
 import { GuardedOperations } from '@/core/utils/guarded_operations';
+import { newIdempotencyKey } from '@/core/utils/idempotency_key';
 import { asArray, asObject, isJsonObject, JsonFormatError, type JsonObject } from '@/core/utils/json_readers';
 import { AttributeChoices } from '@/features/closet/models/attribute_choices';
 import { ClosetApiException } from '@/features/closet/models/closet_api_exception';
@@ -46,11 +47,6 @@ export type NewClosetItem = NewGarment;
 function isRejection(error: unknown): boolean {
   if (error instanceof ClosetApiException && rejectionCode(error.errorCode) !== undefined) return true;
   return rejectionCodeNamedIn(errorText(error)) !== undefined;
-}
-
-function idempotencyKey(): string {
-  const random = crypto.getRandomValues(new Uint32Array(1))[0] ?? 0;
-  return `${Date.now()}-${random.toString(16).padStart(8, '0')}`;
 }
 
 interface DeleteUndo {
@@ -296,7 +292,7 @@ export class ClosetProvider extends ChangeNotifier {
     return this._operations.run(
       'processImage',
       async (scope) => {
-        const reply = await this._service.processImage(photo, idempotencyKey());
+        const reply = await this._service.processImage(photo, newIdempotencyKey());
         if (!scope.isCurrent()) return undefined;
         if (reply.attribute_choices !== undefined && reply.attribute_choices !== null) {
           this._attributeChoices = AttributeChoices.fromJson(reply.attribute_choices);
@@ -350,14 +346,18 @@ export class ClosetProvider extends ChangeNotifier {
     );
   }
 
-  /** Adds a garment to the selected closet; false without a selection (nothing sent, no error). */
-  async addItem(garment: NewClosetItem): Promise<boolean> {
+  /**
+   * Adds a garment to the selected closet; false without a selection (nothing sent, no
+   * error). `idempotencyKey` names the user's save: a save tried again passes the same
+   * one, so the server adds the garment once (a fresh key when none is given).
+   */
+  async addItem(garment: NewClosetItem, { idempotencyKey = newIdempotencyKey() }: { idempotencyKey?: string } = {}): Promise<boolean> {
     const closet = this._selectedCloset;
     if (!closet) return false;
     const added = await this._operations.run(
       'addItem',
       async (scope) => {
-        const item = await this._service.addClosetItem(closet.id, garment);
+        const item = await this._service.addClosetItem(closet.id, garment, idempotencyKey);
         if (!scope.isCurrent()) return false;
         if (this._selectedCloset?.id === closet.id) this._items = [item, ...this._items];
         const index = this._closets.findIndex((c) => c.id === closet.id);

@@ -1,5 +1,6 @@
 import type { StorageService } from '@/core/services/storage_service';
 import type { GuardedOperations } from '@/core/utils/guarded_operations';
+import { newIdempotencyKey } from '@/core/utils/idempotency_key';
 import { asArray } from '@/core/utils/json_readers';
 import type { GarmentId } from '@/features/closet/models/closet_item_model';
 import type { ClosetService } from '@/features/closet/services/closet_service';
@@ -86,7 +87,7 @@ export class SavedSets {
           operations.error = duplicateSetText(duplicate);
           return false;
         }
-        await service.createSet(itemIds, name === undefined ? undefined : uniqueSetName(this._sets, name));
+        await service.createSet(itemIds, name === undefined ? undefined : uniqueSetName(this._sets, name), newIdempotencyKey());
         if (!scope.isCurrent()) return false;
         this._needsRefresh = true;
         await this.load();

@@ -3,7 +3,7 @@ import { http, HttpResponse, type DefaultBodyType, type StrictResponse } from 'm
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConstants } from '@/core/constants/app_constants';
-import { ApiService, CONNECTION_ERROR_TEXT, TIMEOUT_TEXT } from '@/core/services/api_service';
+import { ApiService, CONNECTION_ERROR_TEXT, SINGLE_TIMEOUT_TEXT } from '@/core/services/api_service';
 import { LoggerService } from '@/core/services/logger_service';
 import { StorageService } from '@/core/services/storage_service';
 import { JsonFormatError } from '@/core/utils/json_readers';
@@ -171,7 +171,7 @@ describe('changes', () => {
       category: 'tops',
       attributes: { season: ['spring', 'summer'], occasion: 'daily', formality: null, tops_fit: 'slim' },
       processedImageUrl: 'https://x/p.png',
-    });
+    }, 'save-1');
     expect(item.id).toBe(77);
     expect(parts).toEqual([
       ['image', 'file:processed_1.png'],
@@ -184,19 +184,19 @@ describe('changes', () => {
     ]);
   });
 
-  it('repeats the add request after a connection error', async () => {
+  it('repeats the add request after a connection error with the save\'s one idempotency key', async () => {
     vi.useFakeTimers();
-    let calls = 0;
+    const keys: (string | null)[] = [];
     server.use(
-      http.post(`${base}/closets/4/items/add/`, () => {
-        calls += 1;
-        return calls === 1 ? HttpResponse.error() : HttpResponse.json(garment(5));
+      http.post(`${base}/closets/4/items/add/`, ({ request }) => {
+        keys.push(request.headers.get('idempotency-key'));
+        return keys.length === 1 ? HttpResponse.error() : HttpResponse.json(garment(5));
       }),
     );
-    const result = track(service.addClosetItem(closetId(4), { image: photo(), category: 'tops' }));
+    const result = track(service.addClosetItem(closetId(4), { image: photo(), category: 'tops' }, 'save-1'));
     await vi.advanceTimersByTimeAsync(2000);
     await vi.waitFor(() => expect(result.settled).toBe(true));
-    expect(calls).toBe(2);
+    expect(keys).toEqual(['save-1', 'save-1']);
     expect(result.value?.id).toBe(5);
   });
 
@@ -221,8 +221,8 @@ describe('changes', () => {
         return HttpResponse.json({ success: true, set: setJson(3, [3, 1, 2]) });
       }),
     );
-    await service.createSet([garmentId(3), garmentId(1), garmentId(2)]);
-    await service.createSet([garmentId(3)], 'ست مهمانی');
+    await service.createSet([garmentId(3), garmentId(1), garmentId(2)], undefined, 'set-1');
+    await service.createSet([garmentId(3)], 'ست مهمانی', 'set-2');
     expect(bodies).toEqual(['{"item_ids":[3,1,2]}', '{"item_ids":[3],"name":"ست مهمانی"}']);
   });
 
@@ -256,7 +256,7 @@ describe('changes', () => {
   });
 
   it.each<[string, string, 'post' | 'patch' | 'delete', () => Promise<unknown>]>([
-    ['creating a set', '/sets/create/', 'post', () => service.createSet([garmentId(1)])],
+    ['creating a set', '/sets/create/', 'post', () => service.createSet([garmentId(1)], undefined, 'k')],
     ['renaming a set', '/sets/5/update-name/', 'patch', () => service.updateSetName(setId(5), 'x')],
     ['deleting a set', '/sets-delete/5/', 'delete', () => service.deleteSet(setId(5))],
     ['deleting a garment', '/closet-items/5/delete/', 'delete', () => service.deleteItem(garmentId(5))],
@@ -280,10 +280,12 @@ describe('changes', () => {
 });
 
 describe('picture analysis', () => {
-  it('sends the photo, an empty category and the key, marked never to be retried', async () => {
+  it('sends the photo, an empty category and the key (as a field and as the header), marked never to be retried', async () => {
     let parts: [string, string][] = [];
+    let header: string | null = null;
     server.use(
       http.post(`${base}/closets/process-image/`, async ({ request }) => {
+        header = request.headers.get('idempotency-key');
         const form = await request.formData();
         parts = [...form.entries()].map(([key, value]) => [key, typeof value === 'string' ? value : `file:${value.name}`]);
         return HttpResponse.json({ success: false, error_code: 'CATEGORY_MISMATCH', message: 'نه' });
@@ -300,6 +302,7 @@ describe('picture analysis', () => {
       ['category', ''],
       ['idempotency_key', '1717-0000abcd'],
     ]);
+    expect(header).toBe('1717-0000abcd');
   });
 
   it.each<[string, Record<string, unknown>, string, string | undefined]>([
@@ -352,7 +355,8 @@ describe('picture analysis', () => {
     expect(result.settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1_000);
     await vi.waitFor(() => expect(result.settled).toBe(true));
-    expect(String(result.error)).toBe(`Exception: ${TIMEOUT_TEXT}`);
+    // One attempt was made: the text does not claim three.
+    expect(String(result.error)).toBe(`Exception: ${SINGLE_TIMEOUT_TEXT}`);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(calls).toBe(1);
   });

@@ -1,6 +1,7 @@
 import { AppConstants } from '@/core/constants/app_constants';
 import { ApiService, failureSummary, isApiFailure, type ApiResponse, type RequestOptions } from '@/core/services/api_service';
 import { errorText } from '@/core/utils/error_text';
+import { newIdempotencyKey } from '@/core/utils/idempotency_key';
 import {
   asObject,
   has,
@@ -170,13 +171,19 @@ export class ClosetService {
     return ClosetService._instance;
   }
 
-  /** Makes the single instance run over `api`, or forgets it so the next read builds it anew. */
-  static resetForTests(api?: ApiService): ClosetService | undefined {
-    ClosetService._instance = api ? new ClosetService(api) : undefined;
+  /**
+   * Makes the single instance run over `api` (and `wait` for the pauses between upload
+   * attempts), or forgets it so the next read builds it anew.
+   */
+  static resetForTests(api?: ApiService, wait?: (ms: number) => Promise<void>): ClosetService | undefined {
+    ClosetService._instance = api ? new ClosetService(api, wait) : undefined;
     return ClosetService._instance;
   }
 
-  private constructor(private readonly _api: ApiService) {}
+  private constructor(
+    private readonly _api: ApiService,
+    private readonly _wait: (ms: number) => Promise<void> = sleep,
+  ) {}
 
   private get _base(): string {
     return AppConstants.apiBaseUrl;
@@ -255,8 +262,8 @@ export class ClosetService {
   }
 
   /**
-   * Sends a photo for analysis. Never retried (a repeat would be charged again; the key
-   * lets the server recognise a repeat anyway). A refusal that arrives in an accepted reply
+   * Sends a photo for analysis. Never retried by the client; `idempotencyKey` (one per
+   * photo sent) lets the server answer a copy that arrives twice without charging again. A refusal that arrives in an accepted reply
    * is returned, not raised; a refused call whose body names an "error_code" raises
    * `ClosetApiException`.
    */
@@ -269,6 +276,8 @@ export class ClosetService {
       throw new ClosetServiceException(errorText(error));
     }
     form.append('category', '');
+    // The key travels twice: as the form field the server's contract names, and as the
+    // header every creating write carries.
     form.append('idempotency_key', idempotencyKey);
     // The shared client cannot tell connecting from waiting for the answer head, so the
     // long allowance covers both: the server answers only when its analysis is done.
@@ -276,6 +285,7 @@ export class ClosetService {
       extra: { noRetry: true },
       connectTimeoutMs: ANALYSIS_TIMEOUT_MS,
       receiveTimeoutMs: ANALYSIS_TIMEOUT_MS,
+      idempotencyKey,
     };
     let response: ApiResponse;
     try {
@@ -302,7 +312,8 @@ export class ClosetService {
     return response.data;
   }
 
-  addClosetItem(closetId: ClosetId, garment: NewGarment): Promise<ClosetItemModel> {
+  /** `idempotencyKey`: one per garment the user saves, the same when the save is tried again. */
+  addClosetItem(closetId: ClosetId, garment: NewGarment, idempotencyKey: string): Promise<ClosetItemModel> {
     return this._guard('addClosetItem', 'general', async () => {
       const form = new FormData();
       await appendPicture(form, 'image', garment.image, baseName(garment.image));
@@ -317,7 +328,7 @@ export class ClosetService {
         form.append(key, typeof value === 'string' ? value : JSON.stringify(value));
       }
       if (garment.processedImageUrl !== undefined) form.append('processed_image_url', garment.processedImageUrl);
-      const response = await this._api.postFormData(`${this._base}/closets/${closetId}/items/add/`, form);
+      const response = await this._api.postFormData(`${this._base}/closets/${closetId}/items/add/`, form, { options: { idempotencyKey } });
       return ClosetItemModel.fromJson(response.data);
     });
   }
@@ -339,15 +350,16 @@ export class ClosetService {
   /**
    * Uploads a garment's background-free picture in up to three attempts. A failed attempt
    * waits 2 s (after the first) or 4 s (after the second); a reply that only lacks
-   * "success" true is followed by the next attempt at once. Never raises.
+   * "success" true is followed by the next attempt at once. Every attempt carries the same
+   * idempotency key, so the server stores the picture once. Never raises.
    */
-  async updateNoBgImage(id: GarmentId, picture: PictureUpload): Promise<boolean> {
+  async updateNoBgImage(id: GarmentId, picture: PictureUpload, idempotencyKey: string = newIdempotencyKey()): Promise<boolean> {
     const url = `${this._base}/closet-items/${id}/update-nobg/`;
     for (let attempt = 1; attempt <= NOBG_UPLOAD_ATTEMPTS; attempt += 1) {
       try {
         const form = new FormData();
         await appendPicture(form, 'no_bg_image', picture, `nobg_${baseName(picture)}`);
-        const response = await this._api.postFormData(url, form);
+        const response = await this._api.postFormData(url, form, { options: { idempotencyKey } });
         if (isJsonObject(response.data) && response.data.success === true) {
           console.log(`✅ Background-free picture of garment ${id} uploaded (attempt ${attempt})`);
           return true;
@@ -355,7 +367,7 @@ export class ClosetService {
         console.warn(`⚠️ Background-free picture of garment ${id} not accepted (attempt ${attempt})`);
       } catch (error) {
         console.error(`🔴 ClosetService.updateNoBgImage attempt ${attempt}: ${failureSummary(error)}`);
-        if (attempt < NOBG_UPLOAD_ATTEMPTS) await sleep(attempt * 2000);
+        if (attempt < NOBG_UPLOAD_ATTEMPTS) await this._wait(attempt * 2000);
       }
     }
     console.error(`🔴 Background-free picture of garment ${id} failed after ${NOBG_UPLOAD_ATTEMPTS} attempts`);
@@ -380,10 +392,22 @@ export class ClosetService {
     );
   }
 
+  /** A garment the server no longer has (404) counts as deleted: a repeat of a delete that was done meets it. */
   deleteItem(id: GarmentId): Promise<void> {
     return this._guard('deleteItem', 'general', async () => {
-      ClosetService._accepted(await this._api.delete(`${this._base}/closet-items/${id}/delete/`));
+      const response = await ClosetService._deleting(this._api.delete(`${this._base}/closet-items/${id}/delete/`));
+      if (response) ClosetService._accepted(response);
     });
+  }
+
+  /** The answer of a delete, or undefined when the server answered 404: the thing is gone. */
+  private static async _deleting(call: Promise<ApiResponse>): Promise<ApiResponse | undefined> {
+    try {
+      return await call;
+    } catch (error) {
+      if (isApiFailure(error) && !error.sessionExpired && error.response?.statusCode === 404) return undefined;
+      throw error;
+    }
   }
 
   getSets(): Promise<SetModel[]> {
@@ -394,11 +418,12 @@ export class ClosetService {
     });
   }
 
-  createSet(itemIds: readonly GarmentId[], name?: string): Promise<JsonObject> {
+  /** `idempotencyKey`: one per set the user saves. */
+  createSet(itemIds: readonly GarmentId[], name: string | undefined, idempotencyKey: string): Promise<JsonObject> {
     return this._guard('createSet', 'technical', async () => {
       const body: JsonObject = { item_ids: [...itemIds] };
       if (name !== undefined) body.name = name;
-      const response = await this._api.post(`${this._base}/sets/create/`, { data: body });
+      const response = await this._api.post(`${this._base}/sets/create/`, { data: body, options: { idempotencyKey } });
       ClosetService._accepted(response);
       return ClosetService._object(response);
     });
@@ -414,7 +439,8 @@ export class ClosetService {
 
   deleteSet(id: SetId): Promise<void> {
     return this._guard('deleteSet', 'technical', async () => {
-      ClosetService._accepted(await this._api.delete(`${this._base}/sets-delete/${id}/`));
+      const response = await ClosetService._deleting(this._api.delete(`${this._base}/sets-delete/${id}/`));
+      if (response) ClosetService._accepted(response);
     });
   }
 

@@ -3,7 +3,7 @@ import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConstants } from '@/core/constants/app_constants';
-import { ApiFailure, ApiService, TIMEOUT_TEXT } from '@/core/services/api_service';
+import { ApiFailure, ApiService, SINGLE_TIMEOUT_TEXT } from '@/core/services/api_service';
 import { LoggerService } from '@/core/services/logger_service';
 import { StorageService } from '@/core/services/storage_service';
 import { JsonFormatError } from '@/core/utils/json_readers';
@@ -189,7 +189,7 @@ describe('a new ticket', () => {
     await vi.advanceTimersByTimeAsync(120_000 + 12_000);
     await vi.waitFor(() => expect(result.settled).toBe(true));
     expect(calls).toBe(1);
-    expect(ApiService.instance.handleError(result.error)).toBe(TIMEOUT_TEXT);
+    expect(ApiService.instance.handleError(result.error)).toBe(SINGLE_TIMEOUT_TEXT);
   });
 
   it('repeats after a connection that failed with the same key, so the server makes one ticket', async () => {

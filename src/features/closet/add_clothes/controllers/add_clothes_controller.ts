@@ -1,6 +1,7 @@
 import { removeBackgroundWithFallback } from '@/core/services/background_removal';
 import { ChangeNotifier, type Unsubscribe } from '@/core/utils/change_notifier';
 import { errorText } from '@/core/utils/error_text';
+import { newIdempotencyKey } from '@/core/utils/idempotency_key';
 import type { JsonObject } from '@/core/utils/json_readers';
 import type { GarmentId } from '@/features/closet/models/closet_item_model';
 import {
@@ -62,6 +63,8 @@ export class AddClothesController extends ChangeNotifier {
   private _processedImage: StoredFile | undefined;
   private _processedImageUrl: string | undefined;
   private _itemId: GarmentId | undefined;
+  /** The save of the garment under review: one key however often the add button is tried. */
+  private _saveKey: string | undefined;
   private _failedAttempts = 0;
   private _revealReview = false;
   private _detailsExpanded = false;
@@ -430,6 +433,7 @@ export class AddClothesController extends ChangeNotifier {
             this._processedImage = cutout;
             this._processedImageUrl = outcome.processedImageUrl;
             this._itemId = outcome.itemId;
+            this._saveKey = undefined;
             this._isPreparing = false;
             this._failedAttempts = 0;
           });
@@ -530,13 +534,16 @@ export class AddClothesController extends ChangeNotifier {
       const itemId = this._itemId;
       saved =
         itemId === undefined
-          ? await closet.addItem({
-              image: cutout,
-              originalImage: this._currentPhoto,
-              category: detailsCategory(details),
-              attributes: addAttributesFrom(details),
-              processedImageUrl: this._processedImageUrl,
-            })
+          ? await closet.addItem(
+              {
+                image: cutout,
+                originalImage: this._currentPhoto,
+                category: detailsCategory(details),
+                attributes: addAttributesFrom(details),
+                processedImageUrl: this._processedImageUrl,
+              },
+              { idempotencyKey: (this._saveKey ??= newIdempotencyKey()) },
+            )
           : await closet.updateItem(itemId, updateChangesFrom(details));
     } catch (error) {
       console.error(`🔴 AddClothes: saving failed: ${errorText(error)}`);
@@ -572,6 +579,7 @@ export class AddClothesController extends ChangeNotifier {
     this._processedImage = undefined;
     this._processedImageUrl = undefined;
     this._itemId = undefined;
+    this._saveKey = undefined;
     this._currentPhoto = undefined;
     this._failedAttempts = 0;
   }
