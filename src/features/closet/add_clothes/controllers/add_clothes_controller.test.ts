@@ -84,8 +84,10 @@ class FakeCloset {
     this.penalties += 1;
     return { success: true };
   };
-  addItem = async (garment: NewClosetItem) => {
+  readonly addKeys: (string | undefined)[] = [];
+  addItem = async (garment: NewClosetItem, options?: { idempotencyKey?: string }) => {
     this.added.push(garment);
+    this.addKeys.push(options?.idempotencyKey);
     return this.saveResult;
   };
   updateItem = async (id: GarmentId, changes: GarmentChanges) => {
@@ -354,6 +356,25 @@ describe('AddClothesController: processing', () => {
     // The add call carries no type, fabric weight or colours.
     expect(Object.keys(added?.attributes ?? {})).not.toEqual(expect.arrayContaining(['tops_type']));
     for (const key of ['tops_type', 'outerwear_type', 'fabric_weight', 'dominant_color']) expect(added?.attributes).not.toHaveProperty(key);
+  });
+
+  it('adds a garment tried again after a failed save under the same key, and the next garment under a new one', async () => {
+    const { item_id: _dropped, ...withoutId } = SUCCESS;
+    const h = await harness({ user: { totalUploads: 0, tokens: 0 }, gallery: [[photo('1.jpg'), photo('2.jpg')]] });
+    h.closet.answers = [async () => withoutId, async () => withoutId];
+    await h.controller.pickFromGallery();
+    await settle();
+    h.closet.saveResult = false;
+    await h.controller.saveToKavlo();
+    h.closet.saveResult = true;
+    await h.controller.saveToKavlo();
+    await settle();
+    await h.controller.saveToKavlo();
+    const [first, again, next] = h.closet.addKeys;
+    expect(first).toEqual(expect.any(String));
+    expect(again).toBe(first);
+    expect(next).toEqual(expect.any(String));
+    expect(next).not.toBe(first);
   });
 
   it('keeps a failed cut-out upload to the console and still reviews', async () => {
