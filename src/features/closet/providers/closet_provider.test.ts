@@ -16,6 +16,7 @@ import { FileStores, MemoryFileStore } from '@/platform/file_store';
 import { FakeNetworkState } from '@/platform/network_state';
 import { MemorySecureStore } from '@/platform/secure_store';
 import { ClosetProvider, ORIGINAL_DOWNLOAD_TIMEOUT_MS } from './closet_provider';
+import { flushMicrotasks, track } from '@test/support/async';
 
 const server = setupServer();
 const base = AppConstants.apiBaseUrl;
@@ -42,6 +43,16 @@ let provider: ClosetProvider;
 function log(request: Request): void {
   const url = new URL(request.url);
   calls.push(`${request.method} ${url.pathname.replace('/mobapi/v1', '')}${url.searchParams.has('page') ? `?page=${url.searchParams.get('page')}` : ''}`);
+}
+
+/** A JSON body that breaks off after its first bytes. */
+function brokenBody(): ReadableStream<Uint8Array> {
+  return new ReadableStream({
+    start: (c) => {
+      c.enqueue(new TextEncoder().encode('{"success":'));
+      c.error(new TypeError('terminated'));
+    },
+  });
 }
 
 /** A handler that answers only when the test opens its gate. */
@@ -357,34 +368,59 @@ describe('adding, changing and deleting garments', () => {
     expect(seen[1]).toEqual([77, 1, 2]);
   });
 
-  it('removes the garment and every set holding it at once, then refreshes after the server deleted it', async () => {
+  it('removes the garment and every set holding it at once, answers true once the server deleted it, then refreshes', async () => {
+    const gate = gated();
     server.use(
-      http.delete(`${base}/closet-items/2/delete/`, ({ request }) => {
+      http.delete(`${base}/closet-items/2/delete/`, async ({ request }) => {
         log(request);
+        await gate.wait;
         return HttpResponse.json({ success: true });
       }),
     );
-    expect(provider.deleteItem(garmentId(2))).toBe(true);
+    const deleting = track(provider.deleteItem(garmentId(2)));
     expect(ids(provider.items)).toEqual([1]);
     expect(ids(provider.sets)).toEqual([12]);
+    await flushMicrotasks(20);
+    expect(deleting.settled).toBe(false);
+    gate.open();
+    await vi.waitFor(() => expect(deleting.settled).toBe(true));
+    expect(deleting.value).toBe(true);
+    expect(provider.deleteError).toBeUndefined();
     await vi.waitFor(() => expect(calls).toContain('GET /sets/'));
     expect(calls[0]).toBe('DELETE /closet-items/2/delete/');
   });
 
   it.each<[string, () => Response]>([
-    ['a server error', () => HttpResponse.json({ message: 'حذف ممکن نیست' }, { status: 500 })],
     ['"success" false', () => HttpResponse.json({ success: false, message: 'حذف ممکن نیست' })],
-  ])('puts the garment and its sets back and reports %s', async (_name, reply) => {
+    ['a refusal (403)', () => HttpResponse.json({ message: 'حذف ممکن نیست' }, { status: 403 })],
+  ])('puts the garment and its sets back after %s, in its own error field, and asks nothing more', async (_name, reply) => {
     server.use(http.delete(`${base}/closet-items/2/delete/`, reply));
-    const failures: string[] = [];
-    provider.deleteFailures.listen((text) => failures.push(text));
-    expect(provider.deleteItem(garmentId(2))).toBe(true);
-    expect(ids(provider.items)).toEqual([1]);
-    await vi.waitFor(() => expect(provider.error).toBe('Exception: حذف ممکن نیست'));
-    await vi.waitFor(() => expect(failures).toEqual(['Exception: حذف ممکن نیست']));
+    expect(await provider.deleteItem(garmentId(2))).toBe(false);
+    expect(provider.deleteError).toBe('Exception: حذف ممکن نیست');
+    // The shared error text, which the sets and stylist pages show, is not this failure.
+    expect(provider.error).toBeUndefined();
     expect(ids(provider.items)).toEqual([1, 2]);
     expect(ids(provider.sets)).toEqual([10, 11, 12]);
-    expect(calls).not.toContain('GET /sets/');
+    await flushMicrotasks(20);
+    expect(calls).toEqual([]);
+  });
+
+  it.each<[string, () => Response]>([
+    ['a server error', () => HttpResponse.json({ message: 'خطای سرور' }, { status: 500 })],
+    ['an answer that broke off', () => new HttpResponse(brokenBody(), { headers: { 'content-type': 'application/json' } })],
+  ])('after %s reloads the closet, which shows what the server holds', async (_name, reply) => {
+    // The server deleted the garment, but its answer did not say so.
+    server.use(
+      http.delete(`${base}/closet-items/2/delete/`, reply),
+      itemsReply(4, { 1: { items: [garment(9), garment(1)], has_next: false } }),
+      setsReply([set(12, [3])]),
+    );
+    expect(await provider.deleteItem(garmentId(2))).toBe(false);
+    expect(provider.deleteError).toEqual(expect.any(String));
+    expect(provider.error).toBeUndefined();
+    await vi.waitFor(() => expect(calls).toContain('GET /sets/'));
+    await vi.waitFor(() => expect(ids(provider.items)).toEqual([9, 1]));
+    expect(ids(provider.sets)).toEqual([12]);
   });
 });
 

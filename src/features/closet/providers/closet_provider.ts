@@ -1,6 +1,5 @@
 import { createBackgroundRemovalEngines } from '@/core/services/background_removal';
 import { StorageService } from '@/core/services/storage_service';
-import { BroadcastStreamController, type BroadcastStream } from '@/core/utils/broadcast_stream';
 import { ChangeNotifier } from '@/core/utils/change_notifier';
 import { errorText } from '@/core/utils/error_text';
 import { GuardedOperations } from '@/core/utils/guarded_operations';
@@ -13,6 +12,7 @@ import { ClosetModel, type ClosetId } from '@/features/closet/models/closet_mode
 import { rejectionCode, rejectionCodeNamedIn } from '@/features/closet/models/rejection_code';
 import {
   ClosetService,
+  ClosetServiceException,
   type GarmentChanges,
   type NewGarment,
   type PictureUpload,
@@ -74,8 +74,7 @@ export class ClosetProvider extends ChangeNotifier {
   private readonly _savedSets: SavedSets;
   private readonly _cutoutPass: CutoutRedoPass;
 
-  protected readonly _deleteFailures = new BroadcastStreamController<string>();
-
+  private _deleteError: string | undefined;
   private _closetNeedsRefresh = false;
   private _closets: readonly ClosetModel[] = [];
   private _items: readonly ClosetItemModel[] = [];
@@ -394,49 +393,50 @@ export class ClosetProvider extends ChangeNotifier {
   }
 
   /**
-   * Told, with the failure's text, when a delete that was shown as done is refused by
-   * the server and the garment is put back, so the page can say so.
+   * The failure of the last garment delete, kept apart from `error`: the sets and
+   * stylist pages read `error` as their own failure and must never show this one.
    */
-  get deleteFailures(): BroadcastStream<string> {
-    return this._deleteFailures.stream;
-  }
-
-  override dispose(): void {
-    this._deleteFailures.close();
-    super.dispose();
+  get deleteError(): string | undefined {
+    return this._deleteError;
   }
 
   /**
-   * Removes the garment and every set that holds it at once and deletes on the server in
-   * the background. When the server refuses, both come back where they were and the
-   * failure becomes the error text.
+   * Removes the garment and every set that holds it from the lists at once and deletes
+   * it on the server; true once the server accepted (then the closet and sets are
+   * refreshed). When the server refuses, both come back where they were; when the
+   * outcome is unclear (no answer, a time-out, a server error) they come back too and
+   * the closet is reloaded, so the page shows what the server holds. Either way the
+   * failure's text is `deleteError` and the answer false.
    */
-  deleteItem(id: GarmentId): boolean {
+  async deleteItem(id: GarmentId): Promise<boolean> {
     const closetId = this._selectedCloset?.id;
     const itemIndex = this._items.findIndex((item) => item.id === id);
     const item = itemIndex >= 0 ? this._items[itemIndex] : undefined;
     const removedSets = this._savedSets.removeHolding(id);
     this._items = this._items.filter((existing) => existing.id !== id);
+    this._deleteError = undefined;
     this.notifyListeners();
-    void this._performBackgroundDelete(id, { closetId, item, itemIndex, removedSets });
-    return true;
-  }
-
-  private async _performBackgroundDelete(id: GarmentId, undo: DeleteUndo): Promise<void> {
     const scope = this._operations.scope();
     try {
       await this._service.deleteItem(id);
     } catch (error) {
-      console.error(`🔴 ClosetProvider: deleting garment ${id} failed: ${errorText(error)}`);
-      if (!scope.isCurrent()) return;
-      this._restoreDeleted(undo);
       const text = errorText(error);
-      this._operations.error = text;
+      console.error(`🔴 ClosetProvider: deleting garment ${id} failed: ${text}`);
+      if (!scope.isCurrent()) return false;
+      this._restoreDeleted({ closetId, item, itemIndex, removedSets });
+      this._deleteError = text;
       this.notifyListeners();
-      this._deleteFailures.add(text);
-      return;
+      // The server may have deleted it after all: its lists decide what shows.
+      const refused = error instanceof ClosetServiceException && error.refused;
+      if (!refused) void this._refreshAfterDelete();
+      return false;
     }
-    if (!scope.isCurrent()) return;
+    if (!scope.isCurrent()) return false;
+    void this._refreshAfterDelete();
+    return true;
+  }
+
+  private async _refreshAfterDelete(): Promise<void> {
     await this.forceRefreshCloset();
     await this.forceRefreshSets();
   }
@@ -503,6 +503,7 @@ export class ClosetProvider extends ChangeNotifier {
     this._hasNext = true;
     this._stats = new Map();
     this._occasionDetails = new Map();
+    this._deleteError = undefined;
     this.notifyListeners();
   }
 

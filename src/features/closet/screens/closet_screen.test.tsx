@@ -74,13 +74,6 @@ describe('ClosetScreen: loading and layout', () => {
     expect(closet.calls).toEqual(['loadClosets', 'loadAttributeChoices', 'loadSets', 'loadClosetItems(refresh: true)']);
   });
 
-  it('says so when the server refuses a delete that was shown as done', async () => {
-    const closet = closetWith([]);
-    renderPage(() => <ClosetScreen />, closet);
-    closet.refuseDelete('Exception: حذف ممکن نیست');
-    await waitFor(() => expect(snacks).toContainEqual({ text: 'Exception: حذف ممکن نیست', isError: true }));
-  });
-
   it('loads nothing when closets are in hand and not stale', async () => {
     const closet = new FakeClosetProvider();
     closet.update({ closets: [closetNamed('کمد')], selectedCloset: closetNamed('کمد'), items: [garment(1, 'tops')] });
@@ -269,6 +262,25 @@ describe('ClosetScreen: deleting a garment', () => {
     expect(closet.sets.map((set) => set.id)).toEqual([2]);
     expect(home.staleMarks).toBe(1);
     expect(snacks).toEqual([{ text: 'لباس با موفقیت حذف شد', isError: false }]);
+  });
+
+  it('says the garment is deleted only once the server answered, and shows the failure when it did not delete it', async () => {
+    const closet = closetWith(tops(2));
+    let answer: (value: true | string) => void = () => {};
+    closet.deleteAnswer = () => new Promise((resolve) => (answer = resolve));
+    const { home } = renderPage(() => <ClosetScreen />, closet);
+    await waitFor(() => expect(selectedCard('tops')).toBe('100'));
+    await longPress(card(101));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'حذف' }));
+    await waitFor(() => expect(closet.calls).toContain('deleteItem(101)'));
+    // The card leaves at once, but nothing claims success before the server answered.
+    expect(document.querySelector('[data-garment-id="101"]')).toBeNull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(snacks).toEqual([]);
+    await act(async () => answer('Exception: حذف ممکن نیست'));
+    await waitFor(() => expect(snacks).toEqual([{ text: 'Exception: حذف ممکن نیست', isError: true }]));
+    expect(document.querySelector('[data-garment-id="101"]')).not.toBeNull();
+    expect(home.staleMarks).toBe(0);
   });
 
   it.each([

@@ -24,6 +24,7 @@ import {
   confirmGarmentAndLinkedSetsDelete,
   DELETE_NEEDS_NETWORK_TEXT,
   GARMENT_DELETED_TEXT,
+  GARMENT_NOT_DELETED_TEXT,
 } from '@/features/closet/widgets/garment_delete_dialogs';
 import { useMounted } from '@/core/providers/use_mounted';
 import { HomeProvider } from '@/features/home';
@@ -54,9 +55,6 @@ export function ClosetScreen() {
     if (closet.items.length > 0 && mounted.current) setPositions(initialPositions(groupItems(closet.items)));
   };
 
-  // A delete the server refused has been put back by the closet state; say so.
-  useEffect(() => closet.deleteFailures.listen((text) => SnackBarUtils.showSnackBar(text, { isError: true })), [closet]);
-
   // The first load runs once, after the first frame, on the closet state of that moment.
   const firstLoad = useEffectEvent(() => {
     if (!mounted.current) return;
@@ -85,11 +83,12 @@ export function ClosetScreen() {
     }
     const confirmed = await confirmGarmentAndLinkedSetsDelete(() => setsContaining(closet.sets, item.id));
     if (!confirmed || !mounted.current) return;
-    const deleted = closet.deleteItem(item.id);
-    if (deleted && mounted.current) {
-      home.setUpdateHome();
-      SnackBarUtils.showSnackBar(GARMENT_DELETED_TEXT);
-    }
+    // The card leaves at once; the success shows only once the server has deleted it.
+    const deleted = await closet.deleteItem(item.id);
+    if (deleted) home.setUpdateHome();
+    if (!mounted.current) return;
+    if (deleted) SnackBarUtils.showSnackBar(GARMENT_DELETED_TEXT);
+    else SnackBarUtils.showSnackBar(closet.deleteError ?? GARMENT_NOT_DELETED_TEXT, { isError: true });
   };
 
   const saveCurrentSet = async (grouped: GroupedItems) => {

@@ -244,6 +244,19 @@ describe('ItemDetailScreen: deleting', () => {
     expect(home.staleMarks).toBe(1);
     expect(snacks).toEqual([{ text: 'لباس با موفقیت حذف شد', isError: false }]);
   });
+
+  it('a delete the server did not do leaves the page open with the failure shown and nothing claimed', async () => {
+    const closet = new FakeClosetProvider();
+    closet.update({ items: [garment(5, 'tops')], sets: [] });
+    closet.deleteAnswer = async () => 'Exception: حذف ممکن نیست';
+    const { navigator, home } = openDetail(closet);
+    await pressDelete();
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'حذف' }));
+    await waitFor(() => expect(snacks).toEqual([{ text: 'Exception: حذف ممکن نیست', isError: true }]));
+    expect(navigator.routes).toHaveLength(2);
+    expect(closet.items.map((item) => item.id)).toEqual([5]);
+    expect(home.staleMarks).toBe(0);
+  });
 });
 
 describe('ItemDetailScreen: replacing the picture', () => {

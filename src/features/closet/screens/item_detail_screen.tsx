@@ -15,7 +15,12 @@ import { ClosetService } from '@/features/closet/services/closet_service';
 import { setsContaining } from '@/features/closet/utils/closet_page_rules';
 import { garmentAttributeRows, garmentSubtitle, garmentTitle, stampedPictureUrl, type AttributeRow } from '@/features/closet/utils/item_detail_rules';
 import { ClosetIcon, type ClosetIconName } from '@/features/closet/widgets/closet_icons';
-import { confirmGarmentAndLinkedSetsDelete, DELETE_NEEDS_NETWORK_TEXT, GARMENT_DELETED_TEXT } from '@/features/closet/widgets/garment_delete_dialogs';
+import {
+  confirmGarmentAndLinkedSetsDelete,
+  DELETE_NEEDS_NETWORK_TEXT,
+  GARMENT_DELETED_TEXT,
+  GARMENT_NOT_DELETED_TEXT,
+} from '@/features/closet/widgets/garment_delete_dialogs';
 import { useMounted } from '@/core/providers/use_mounted';
 import { HomeProvider } from '@/features/home';
 import { AppImagePicker, type ImageSource } from '@/platform/image_picker';
@@ -117,15 +122,15 @@ export function ItemDetailScreen({ itemId }: { itemId: number }) {
     const confirmed = await confirmGarmentAndLinkedSetsDelete(() => setsContaining(closet.sets, id));
     if (!confirmed || !mounted.current) return;
     setLoading(true);
-    const deleted = closet.deleteItem(id);
+    const deleted = await closet.deleteItem(id);
+    if (deleted) home.setUpdateHome();
     if (!mounted.current) return;
     if (deleted) {
-      home.setUpdateHome();
       close();
       SnackBarUtils.showSnackBar(GARMENT_DELETED_TEXT);
     } else {
       setLoading(false);
-      SnackBarUtils.showSnackBar(closet.error ?? 'خطا در حذف لباس', { isError: true });
+      SnackBarUtils.showSnackBar(closet.deleteError ?? GARMENT_NOT_DELETED_TEXT, { isError: true });
     }
   };
 

@@ -25,7 +25,15 @@ import { StoredFile } from '@/platform/file_store';
  * closet state keeps as its error; the snack bar strips the prefix.
  */
 export class ClosetServiceException extends Error {
-  constructor(message: string) {
+  /**
+   * `refused`: the server answered and declined (a 4xx, or "success" false), so nothing
+   * changed there. False when the outcome is unknown: no answer, a time-out, a server
+   * error, an answer that broke off.
+   */
+  constructor(
+    message: string,
+    readonly refused = false,
+  ) {
     super(message);
     this.name = 'Exception';
   }
@@ -195,7 +203,10 @@ export class ClosetService {
     } catch (error) {
       console.error(`🔴 ClosetService.${operation}: ${failureSummary(error)}`);
       if (error instanceof ClosetServiceException) throw error;
-      if (isApiFailure(error)) throw new ClosetServiceException(this._api.handleError(error));
+      if (isApiFailure(error)) {
+        const status = error.response?.statusCode;
+        throw new ClosetServiceException(this._api.handleError(error), status !== undefined && status >= 400 && status < 500);
+      }
       if (kind === 'general') throw new ClosetServiceException(errorText(error));
       throw error instanceof Error ? error : new Error(String(error));
     }
@@ -211,7 +222,7 @@ export class ClosetService {
     const body = bodyObject(response.data);
     if (body?.success === false) {
       const message = body.message;
-      throw new ClosetServiceException(typeof message === 'string' && message.trim() !== '' ? message : CHANGE_REFUSED_TEXT);
+      throw new ClosetServiceException(typeof message === 'string' && message.trim() !== '' ? message : CHANGE_REFUSED_TEXT, true);
     }
     return body;
   }

@@ -32,7 +32,7 @@ interface ClosetFields {
 
 /**
  * The closet state as the pages see it, with every operation recorded and answered
- * from fields the test sets; `deleteItem` removes like the real one.
+ * from fields the test sets; `deleteItem` removes like the real one and answers `deleteAnswer`.
  */
 export class FakeClosetProvider extends ClosetProvider {
   constructor() {
@@ -54,9 +54,14 @@ export class FakeClosetProvider extends ClosetProvider {
   readonly createdSets: GarmentId[][] = [];
   updateNoBgResult = true;
   readonly uploads: { id: GarmentId; picture: PictureUpload }[] = [];
-  /** Stands in for the server refusing a delete the page already showed as done. */
-  refuseDelete(text: string): void {
-    this._deleteFailures.add(text);
+  /**
+   * The server's answer to a garment delete: true (deleted), or the failure's text, which
+   * puts the garment back. A test may hold the answer with a promise.
+   */
+  deleteAnswer: () => Promise<true | string> = async () => true;
+  private _deleteErrorText: string | undefined;
+  override get deleteError() {
+    return this._deleteErrorText;
   }
   /** Runs inside `loadClosets`, standing in for what the server brings. */
   onLoadClosets: () => void = () => {};
@@ -103,13 +108,19 @@ export class FakeClosetProvider extends ClosetProvider {
     this.calls.push(`loadClosetItems(refresh: ${refresh})`);
     this.onLoadClosetItems();
   }
-  override deleteItem(id: GarmentId): boolean {
+  override async deleteItem(id: GarmentId): Promise<boolean> {
     this.calls.push(`deleteItem(${id})`);
+    const before = { items: this.fields.items, sets: this.fields.sets };
+    this._deleteErrorText = undefined;
     this.update({
       items: this.fields.items.filter((item) => item.id !== id),
       sets: this.fields.sets.filter((set) => !set.items.some((item) => item.id === id)),
     });
-    return true;
+    const answer = await this.deleteAnswer();
+    if (answer === true) return true;
+    this._deleteErrorText = answer;
+    this.update(before);
+    return false;
   }
   override async createSet(itemIds: readonly GarmentId[]): Promise<boolean> {
     this.createdSets.push([...itemIds]);

@@ -8,6 +8,7 @@ import styles from './garment_delete_dialogs.module.css';
 
 export const DELETE_NEEDS_NETWORK_TEXT = 'برای حذف لباس از کمد، اتصال به اینترنت الزامی است.';
 export const GARMENT_DELETED_TEXT = 'لباس با موفقیت حذف شد';
+export const GARMENT_NOT_DELETED_TEXT = 'خطا در حذف لباس';
 
 const CANCEL: AlertAction<boolean> = { label: 'انصراف', value: false };
 
