@@ -143,11 +143,12 @@ export class AuthProvider extends ChangeNotifier {
 
   private async _refreshProfileInBackground(): Promise<void> {
     const generation = this._generation;
+    const epoch = this._storage.sessionEpoch;
     try {
       const user = await this._service.getProfile();
       if (!user || generation !== this._generation) return;
       this._user = user;
-      void this._storage.saveUserData(JSON.stringify(user.toJson())).catch((error: unknown) => {
+      void this._storage.saveUserData(JSON.stringify(user.toJson()), epoch).catch((error: unknown) => {
         console.error(`Background profile refresh failed: ${String(error)}`);
       });
       this.notifyListeners();
@@ -269,6 +270,7 @@ export class AuthProvider extends ChangeNotifier {
 
   private async _syncOnboardingDataInBackground(): Promise<void> {
     const generation = this._generation;
+    const epoch = this._storage.sessionEpoch;
     try {
       const storage = this._storage;
       const pending = await storage.getOnboardingData();
@@ -280,11 +282,11 @@ export class AuthProvider extends ChangeNotifier {
       if (result.success !== true || generation !== this._generation) return;
       if (has(result, 'user')) {
         this._user = UserModel.fromJson(result.user);
-        await storage.saveUserData(JSON.stringify(this._user.toJson()));
+        await storage.saveUserData(JSON.stringify(this._user.toJson()), epoch);
         this.notifyListeners();
       }
       // Answers given again while this upload ran are still pending.
-      if ((await storage.getOnboardingData()) === pending) await storage.saveOnboardingData('');
+      if ((await storage.getOnboardingData()) === pending) await storage.saveOnboardingData('', epoch);
       console.log('✅ Onboarding data synced to backend');
     } catch (error) {
       console.error(`Background onboarding sync failed: ${failureSummary(error)}`);
@@ -294,12 +296,13 @@ export class AuthProvider extends ChangeNotifier {
   /** Neither busy flag nor error text: callers start it alongside their own work. */
   async refreshProfile(): Promise<void> {
     const generation = this._generation;
+    const epoch = this._storage.sessionEpoch;
     try {
       const user = await this._service.getProfile();
       if (!user || generation !== this._generation) return;
       this._user = user;
       try {
-        await this._storage.saveUserData(JSON.stringify(user.toJson()));
+        await this._storage.saveUserData(JSON.stringify(user.toJson()), epoch);
       } finally {
         this.notifyListeners();
       }
@@ -321,13 +324,14 @@ export class AuthProvider extends ChangeNotifier {
     this._isLoading = true;
     this._errorMessage = undefined;
     this.notifyListeners();
+    const epoch = this._storage.sessionEpoch;
     try {
       const result = await send();
       if (result.success === true) {
         if (has(result, 'user')) {
           const user = UserModel.fromJson(result.user);
           this._user = user;
-          await this._storage.saveUserData(JSON.stringify(user.toJson()));
+          await this._storage.saveUserData(JSON.stringify(user.toJson()), epoch);
         }
         return true;
       }

@@ -505,6 +505,29 @@ describe('token renewal', () => {
     expect(await store.read('user_data')).toBe('{"id":1}');
   });
 
+  it('stores no renewed pair that arrives after the logout emptied the store', async () => {
+    await signIn();
+    let answerRenewal: () => void = () => {};
+    const renewalAsked = new Promise<void>((asked) => {
+      server.use(
+        protectedEndpoint(() => 'new-access'),
+        http.post(refreshUrl, async () => {
+          asked();
+          await new Promise<void>((resolve) => (answerRenewal = resolve));
+          return HttpResponse.json({ success: true, token: 'new-access', refresh_token: 'new-refresh' });
+        }),
+      );
+    });
+    const request = api.get(`${base}/user/profile/`).catch((e: unknown) => e);
+    await renewalAsked;
+    await StorageService.instance.clearAll();
+    answerRenewal();
+    const error = await request;
+    expect(api.handleError(error)).toBe(SESSION_EXPIRED_TEXT);
+    // The ended session is not signed in again by the late pair.
+    expect(store.keys()).toEqual([]);
+  });
+
   it('keeps the session when the renewal cannot reach the server', async () => {
     await signIn();
     server.use(protectedEndpoint(() => 'n'), http.post(refreshUrl, () => HttpResponse.error()));

@@ -46,8 +46,35 @@ export class StorageService {
 
   private constructor(private readonly _store: SecureStore) {}
 
-  saveToken(token: string): Promise<void> {
-    return this._store.write(StorageKeys.authToken, token);
+  private _epoch = 0;
+  /** Writes under way; `clearAll` lets them land before it empties the store. */
+  private readonly _writing = new Set<Promise<unknown>>();
+
+  /**
+   * The session the store holds, bumped by every `clearAll`. Work that writes what the
+   * server answered takes it when it starts and hands it to the save: a save whose
+   * session was cleared meanwhile is dropped, so a late answer of an ended session never
+   * lands in the next one's store.
+   */
+  get sessionEpoch(): number {
+    return this._epoch;
+  }
+
+  /** Writes `value` unless `epoch` (when given) is no longer the store's session. */
+  private _write(key: string, value: string, epoch: number | undefined): Promise<void> {
+    if (epoch !== undefined && epoch !== this._epoch) {
+      console.warn(`Storage: a write of the ended session ${epoch} was dropped`);
+      return Promise.resolve();
+    }
+    const write = this._store.write(key, value);
+    this._writing.add(write);
+    const forget = () => this._writing.delete(write);
+    write.then(forget, forget);
+    return write;
+  }
+
+  saveToken(token: string, epoch?: number): Promise<void> {
+    return this._write(StorageKeys.authToken, token, epoch);
   }
 
   getToken(): Promise<string | null> {
@@ -59,16 +86,16 @@ export class StorageService {
     return token !== null && token !== '';
   }
 
-  saveRefreshToken(token: string): Promise<void> {
-    return this._store.write(StorageKeys.refreshToken, token);
+  saveRefreshToken(token: string, epoch?: number): Promise<void> {
+    return this._write(StorageKeys.refreshToken, token, epoch);
   }
 
   getRefreshToken(): Promise<string | null> {
     return this._store.read(StorageKeys.refreshToken);
   }
 
-  saveUserData(json: string): Promise<void> {
-    return this._store.write(StorageKeys.userData, json);
+  saveUserData(json: string, epoch?: number): Promise<void> {
+    return this._write(StorageKeys.userData, json, epoch);
   }
 
   getUserData(): Promise<string | null> {
@@ -76,8 +103,8 @@ export class StorageService {
   }
 
   /** The empty text marks that no answers are waiting for the server. */
-  saveOnboardingData(json: string): Promise<void> {
-    return this._store.write(StorageKeys.onboardingData, json);
+  saveOnboardingData(json: string, epoch?: number): Promise<void> {
+    return this._write(StorageKeys.onboardingData, json, epoch);
   }
 
   getOnboardingData(): Promise<string | null> {
@@ -85,15 +112,15 @@ export class StorageService {
   }
 
   setOnboardingCompleted(): Promise<void> {
-    return this._store.write(StorageKeys.onboardingCompleted, 'true');
+    return this._write(StorageKeys.onboardingCompleted, 'true', undefined);
   }
 
   async isOnboardingCompleted(): Promise<boolean> {
     return (await this._store.read(StorageKeys.onboardingCompleted)) === 'true';
   }
 
-  saveDeviceId(deviceId: string): Promise<void> {
-    return this._store.write(StorageKeys.deviceId, deviceId);
+  saveDeviceId(deviceId: string, epoch?: number): Promise<void> {
+    return this._write(StorageKeys.deviceId, deviceId, epoch);
   }
 
   getDeviceId(): Promise<string | null> {
@@ -101,56 +128,56 @@ export class StorageService {
   }
 
   /** The suffix is appended as given: nothing is put between it and the prefix. */
-  saveClosetItems(suffix: string, json: string): Promise<void> {
-    return this._store.write(StorageKeys.closetItemsPrefix + suffix, json);
+  saveClosetItems(suffix: string, json: string, epoch?: number): Promise<void> {
+    return this._write(StorageKeys.closetItemsPrefix + suffix, json, epoch);
   }
 
   getClosetItems(suffix: string): Promise<string | null> {
     return this._store.read(StorageKeys.closetItemsPrefix + suffix);
   }
 
-  saveClosets(json: string): Promise<void> {
-    return this._store.write(StorageKeys.closets, json);
+  saveClosets(json: string, epoch?: number): Promise<void> {
+    return this._write(StorageKeys.closets, json, epoch);
   }
 
   getClosets(): Promise<string | null> {
     return this._store.read(StorageKeys.closets);
   }
 
-  saveClosetStats(json: string): Promise<void> {
-    return this._store.write(StorageKeys.closetStats, json);
+  saveClosetStats(json: string, epoch?: number): Promise<void> {
+    return this._write(StorageKeys.closetStats, json, epoch);
   }
 
   getClosetStats(): Promise<string | null> {
     return this._store.read(StorageKeys.closetStats);
   }
 
-  saveSets(json: string): Promise<void> {
-    return this._store.write(StorageKeys.sets, json);
+  saveSets(json: string, epoch?: number): Promise<void> {
+    return this._write(StorageKeys.sets, json, epoch);
   }
 
   getSets(): Promise<string | null> {
     return this._store.read(StorageKeys.sets);
   }
 
-  saveHomeData(json: string): Promise<void> {
-    return this._store.write(StorageKeys.homeData, json);
+  saveHomeData(json: string, epoch?: number): Promise<void> {
+    return this._write(StorageKeys.homeData, json, epoch);
   }
 
   getHomeData(): Promise<string | null> {
     return this._store.read(StorageKeys.homeData);
   }
 
-  saveCreditHistory(json: string): Promise<void> {
-    return this._store.write(StorageKeys.creditHistory, json);
+  saveCreditHistory(json: string, epoch?: number): Promise<void> {
+    return this._write(StorageKeys.creditHistory, json, epoch);
   }
 
   getCreditHistory(): Promise<string | null> {
     return this._store.read(StorageKeys.creditHistory);
   }
 
-  saveTokenPlans(json: string): Promise<void> {
-    return this._store.write(StorageKeys.tokenPlans, json);
+  saveTokenPlans(json: string, epoch?: number): Promise<void> {
+    return this._write(StorageKeys.tokenPlans, json, epoch);
   }
 
   getTokenPlans(): Promise<string | null> {
@@ -158,8 +185,8 @@ export class StorageService {
   }
 
   /** The purchase waiting for its payment page to come back; kept across the trip to the page. */
-  savePendingPayment(json: string): Promise<void> {
-    return this._store.write(StorageKeys.pendingPayment, json);
+  savePendingPayment(json: string, epoch?: number): Promise<void> {
+    return this._write(StorageKeys.pendingPayment, json, epoch);
   }
 
   getPendingPayment(): Promise<string | null> {
@@ -170,8 +197,8 @@ export class StorageService {
     return this._store.delete(StorageKeys.pendingPayment);
   }
 
-  saveTickets(json: string): Promise<void> {
-    return this._store.write(StorageKeys.tickets, json);
+  saveTickets(json: string, epoch?: number): Promise<void> {
+    return this._write(StorageKeys.tickets, json, epoch);
   }
 
   getTickets(): Promise<string | null> {
@@ -179,11 +206,16 @@ export class StorageService {
   }
 
   /**
-   * Empties the store at logout and after a failed token renewal. When emptying
+   * Empties the store at logout and after a failed token renewal, and ends its session
+   * (`sessionEpoch`). When emptying
    * fails, at least the session goes: the tokens and the user record one by one.
    * Never fails towards the caller.
    */
   async clearAll(): Promise<void> {
+    // From here on, writes of the session being cleared are dropped; those already
+    // under way land first, so the emptying removes them too.
+    this._epoch += 1;
+    await Promise.allSettled([...this._writing]);
     try {
       await this._store.deleteAll();
       return;

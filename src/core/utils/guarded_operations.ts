@@ -4,7 +4,12 @@ import { errorText } from './error_text';
 export interface OperationScope {
   /** The session generation the operation started in. */
   readonly generation: number;
-  /** False once a `reset` overtook the operation: from then on it must write nothing. */
+  /** The store's session (`StorageService.sessionEpoch`) the operation started in; 0 without one. */
+  readonly epoch: number;
+  /**
+   * False once a `reset` overtook the operation, or the store's session ended (it was
+   * cleared) since it started: from then on it must write nothing.
+   */
   isCurrent(): boolean;
 }
 
@@ -34,10 +39,17 @@ export class GuardedOperations {
   private _isBusy = false;
   private _error: string | undefined;
 
-  /** `owner` names the state object in console lines ("🔴 <owner>.<operation>: …"). */
-  constructor(owner: string, notify: () => void) {
+  private readonly _sessionEpoch: () => number;
+
+  /**
+   * `owner` names the state object in console lines ("🔴 <owner>.<operation>: …");
+   * `sessionEpoch` reads the store's session, so work started before the store was
+   * cleared (a refused renewal, a logout) counts as overtaken.
+   */
+  constructor(owner: string, notify: () => void, sessionEpoch: () => number = () => 0) {
     this._owner = owner;
     this._notify = notify;
+    this._sessionEpoch = sessionEpoch;
   }
 
   get generation(): number {
@@ -57,14 +69,15 @@ export class GuardedOperations {
     this._error = text;
   }
 
-  isCurrent(generation: number): boolean {
-    return generation === this._generation;
+  isCurrent(generation: number, epoch?: number): boolean {
+    return generation === this._generation && (epoch === undefined || epoch === this._sessionEpoch());
   }
 
   /** A scope for work that checks its generation by hand. */
   scope(): OperationScope {
     const generation = this._generation;
-    return { generation, isCurrent: () => this.isCurrent(generation) };
+    const epoch = this._sessionEpoch();
+    return { generation, epoch, isCurrent: () => this.isCurrent(generation, epoch) };
   }
 
   /**
@@ -78,15 +91,19 @@ export class GuardedOperations {
     this._error = undefined;
     this._setBusy(true);
     const scope = this.scope();
+    // The flag and the text belong to the state object's own generation: a store cleared
+    // under a running operation (a refused renewal) still ends its busy flag and may
+    // show why it failed; only its data is dropped.
+    const ownsFlag = () => this.isCurrent(scope.generation);
     try {
       return await work(scope);
     } catch (error) {
       if (options?.passOn?.(error)) throw error;
       this._log(operation, error);
-      if (scope.isCurrent()) this._error = errorText(error);
+      if (ownsFlag()) this._error = errorText(error);
       return options?.onFailure;
     } finally {
-      if (scope.isCurrent()) this._setBusy(false);
+      if (ownsFlag()) this._setBusy(false);
     }
   }
 

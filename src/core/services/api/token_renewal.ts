@@ -12,7 +12,7 @@ const RENEWAL_TIMEOUT_MS = 120_000;
 
 export type RenewalResult =
   | { readonly token: string }
-  | { readonly refused: string }
+  | { readonly refused: string; readonly storeCleared?: boolean }
   | { readonly transportFailure: 'receiveTimeout' | 'connectionError' };
 
 /**
@@ -84,7 +84,7 @@ export class TokenRenewal {
         const stored = await StorageService.instance.getToken().catch(() => null);
         if (stored && stored !== sentToken) return { token: stored };
         const result = await exchangeRefreshToken();
-        if ('refused' in result) await StorageService.instance.clearAll();
+        if ('refused' in result && result.storeCleared !== true) await StorageService.instance.clearAll();
         return result;
       } finally {
         this._running = undefined;
@@ -98,6 +98,9 @@ export class TokenRenewal {
 /** Trades the stored refresh token for a new pair and stores it; never throws. */
 async function exchangeRefreshToken(): Promise<RenewalResult> {
   const storage = StorageService.instance;
+  // A pair that arrives after the store was cleared (a logout meanwhile) is not stored:
+  // it would sign the ended session in again.
+  const epoch = storage.sessionEpoch;
   try {
     const refreshToken = await storage.getRefreshToken();
     if (!refreshToken) return { refused: 'no refresh token' };
@@ -123,8 +126,9 @@ async function exchangeRefreshToken(): Promise<RenewalResult> {
     if (typeof token !== 'string' || token === '' || typeof newRefresh !== 'string' || newRefresh === '') {
       return { refused: 'no token pair' };
     }
-    await storage.saveToken(token);
-    await storage.saveRefreshToken(newRefresh);
+    if (epoch !== storage.sessionEpoch) return { refused: 'the session ended meanwhile', storeCleared: true };
+    await storage.saveToken(token, epoch);
+    await storage.saveRefreshToken(newRefresh, epoch);
     return { token };
   } catch (error) {
     console.error('🔑 Token renewal failed:', error instanceof Error ? error.name : 'error');

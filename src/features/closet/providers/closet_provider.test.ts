@@ -641,6 +641,94 @@ describe('reset', () => {
   });
 });
 
+describe('sessions', () => {
+  it.each<[string, string, (p: ClosetProvider) => Promise<unknown>, string]>([
+    ['closets', '/closets/', (p) => p.loadClosets(), 'closets_data'],
+    ['sets', '/sets/', (p) => p.loadSets(), 'sets_data'],
+    ['counts', '/closets/stats/', (p) => p.loadClosetStats(), 'closet_stats_data'],
+  ])('drops a load of the %s answered after the store was cleared (a refused renewal), and ends its busy flag', async (_name, path, load, key) => {
+    const gate = gated();
+    server.use(
+      http.get(`${base}${path}`, async () => {
+        await gate.wait;
+        return HttpResponse.json({ closets: [closet(4, 1)], sets: [set(1, [1])], stats: { tops: 1 } });
+      }),
+    );
+    const running = load(provider);
+    await flushMicrotasks(20);
+    await StorageService.instance.clearAll();
+    gate.open();
+    await running;
+    expect(await store.read(key)).toBeNull();
+    expect(provider.closets).toEqual([]);
+    expect(provider.sets).toEqual([]);
+    expect(provider.isLoading).toBe(false);
+  });
+
+  it('shows the next member their own closet after the previous session\'s late answer', async () => {
+    const gate = gated();
+    server.use(
+      http.get(`${base}/closets/`, async ({ request }) => {
+        if (request.headers.get('authorization') === 'Token tok') {
+          await gate.wait;
+          return HttpResponse.json({ success: true, closets: [closet(4, 2)] });
+        }
+        return HttpResponse.json({ success: true, closets: [closet(7, 1)] });
+      }),
+      itemsReply(7, { 1: { items: [garment(70)], has_next: false } }),
+    );
+    const lateLoad = provider.loadClosets();
+    await flushMicrotasks(20);
+    // The renewal is refused (the store is emptied), the first member's answer comes late,
+    // then the logout.
+    await StorageService.instance.clearAll();
+    gate.open();
+    await lateLoad;
+    provider.reset();
+    await store.write('auth_token', 'next-member');
+    await provider.loadClosets();
+    await provider.loadClosetItems({ refresh: true });
+    expect(provider.selectedCloset?.id).toBe(7);
+    expect(ids(provider.items)).toEqual([70]);
+  });
+
+  it('asks for the closet list again when the server knows no closet of the stored id', async () => {
+    // A stored copy names a closet the server does not have (404).
+    await store.write('closets_data', JSON.stringify([closet(4, 2)]));
+    server.use(
+      http.get(`${base}/closets/4/items/`, ({ request }) => {
+        log(request);
+        return HttpResponse.json({ detail: 'کمد پیدا نشد' }, { status: 404 });
+      }),
+      closetsReply([closet(7, 1)]),
+      statsReply({ stats: { tops: 1 } }),
+      itemsReply(7, { 1: { items: [garment(70)], has_next: false } }),
+    );
+    await provider.loadClosets();
+    expect(provider.selectedCloset?.id).toBe(4);
+    await provider.loadClosetItems({ refresh: true });
+    await vi.waitFor(() => expect(ids(provider.items)).toEqual([70]));
+    expect(provider.selectedCloset?.id).toBe(7);
+    expect(await stored('closets_data')).toMatchObject([{ id: 7 }]);
+    expect(provider.error).toBeUndefined();
+  });
+
+  it('asks only once for a closet the server keeps answering 404 for, then shows the failure', async () => {
+    server.use(
+      http.get(`${base}/closets/4/items/`, ({ request }) => {
+        log(request);
+        return HttpResponse.json({ detail: 'کمد پیدا نشد' }, { status: 404 });
+      }),
+      closetsReply([closet(4, 2)]),
+      statsReply({ stats: { tops: 1 } }),
+    );
+    await provider.loadClosets();
+    await provider.loadClosetItems({ refresh: true });
+    await vi.waitFor(() => expect(provider.error).toBe('Exception: کمد پیدا نشد'));
+    expect(calls.filter((c) => c.startsWith('GET /closets/4/items/'))).toHaveLength(2);
+  });
+});
+
 describe('saved sets', () => {
   beforeEach(async () => {
     await store.write(

@@ -13,6 +13,7 @@ import { rejectionCode, rejectionCodeNamedIn } from '@/features/closet/models/re
 import {
   ClosetService,
   ClosetServiceException,
+  type ClosetItemsPage,
   type GarmentChanges,
   type NewGarment,
   type PictureUpload,
@@ -70,11 +71,13 @@ interface DeleteUndo {
 export class ClosetProvider extends ChangeNotifier {
   private readonly _service: ClosetService;
   private readonly _storage: StorageService;
-  private readonly _operations = new GuardedOperations('ClosetProvider', () => this.notifyListeners());
+  private readonly _operations: GuardedOperations;
   private readonly _savedSets: SavedSets;
   private readonly _cutoutPass: CutoutRedoPass;
 
   private _deleteError: string | undefined;
+  /** A closet the server answered 404 for; its list was asked again once. */
+  private _missingClosetId: ClosetId | undefined;
   private _closetNeedsRefresh = false;
   private _closets: readonly ClosetModel[] = [];
   private _items: readonly ClosetItemModel[] = [];
@@ -89,6 +92,10 @@ export class ClosetProvider extends ChangeNotifier {
     super();
     this._service = dependencies.service ?? ClosetService.instance;
     this._storage = dependencies.storage ?? StorageService.instance;
+    const storage = this._storage;
+    // Every operation belongs to the store's session it started in: a clear (a refused
+    // renewal, a logout) overtakes it as a reset does.
+    this._operations = new GuardedOperations('ClosetProvider', () => this.notifyListeners(), () => storage.sessionEpoch);
     const operations = this._operations;
     this._savedSets = new SavedSets({ service: this._service, storage: this._storage, operations, notify: () => this.notifyListeners() });
     this._cutoutPass = new CutoutRedoPass({
@@ -166,7 +173,15 @@ export class ClosetProvider extends ChangeNotifier {
         const closets = await this._service.getClosets();
         if (!scope.isCurrent()) return;
         this._closets = closets;
-        await this._storage.saveClosets(JSON.stringify(closets.map((closet) => closet.toJson())));
+        // A selection the server no longer lists (a stored copy of an older list) gives way.
+        const selected = this._selectedCloset;
+        if (selected && !closets.some((c) => c.id === selected.id)) {
+          this._selectedCloset = undefined;
+          this._items = [];
+          this._currentPage = 1;
+          this._hasNext = true;
+        }
+        await this._storage.saveClosets(JSON.stringify(closets.map((closet) => closet.toJson())), scope.epoch);
         if (!scope.isCurrent()) return;
         this._selectPreferredIfNone();
         this.notifyListeners();
@@ -194,6 +209,7 @@ export class ClosetProvider extends ChangeNotifier {
     if (!this._hasNext && !refresh) return;
     const suffix = `${closet.id}_`;
     const generation = this._operations.generation;
+    let closetMissing = false;
     await this._operations.run('loadClosetItems', async (scope) => {
       // Another closet selected meanwhile: this load's garments belong to the old one.
       const stillShown = (): boolean => scope.isCurrent() && this._selectedCloset?.id === closet.id;
@@ -214,14 +230,32 @@ export class ClosetProvider extends ChangeNotifier {
       if (!this._closetNeedsRefresh && this._items.length > 0 && this._currentPage < 2) return;
 
       const firstPage = refresh || this._currentPage === 1;
-      const answer = await this._service.getClosetItems(closet.id, this._currentPage);
+      let answer: ClosetItemsPage;
+      try {
+        answer = await this._service.getClosetItems(closet.id, this._currentPage);
+      } catch (error) {
+        // The server has no such closet (the id came from a stored copy): the closet list
+        // is asked again and decides what is shown. Once per closet, so it cannot loop.
+        if (!(error instanceof ClosetServiceException) || error.status !== 404 || this._missingClosetId === closet.id) throw error;
+        if (!stillShown()) return;
+        console.warn(`⚠️ ClosetProvider: closet ${closet.id} is unknown to the server; reloading the closet list`);
+        this._missingClosetId = closet.id;
+        this._selectedCloset = undefined;
+        this._items = [];
+        this._closetNeedsRefresh = true;
+        closetMissing = true;
+        this.notifyListeners();
+        return;
+      }
       if (!stillShown()) return;
+      this._missingClosetId = undefined;
       const hasNext: unknown = isJsonObject(answer.pagination) ? answer.pagination.has_next : undefined;
       if (firstPage) {
         this._items = answer.items;
         await this._storage.saveClosetItems(
           suffix,
           JSON.stringify({ items: answer.items.map((item) => item.toJson()), has_next: hasNext ?? null }),
+          scope.epoch,
         );
         if (!stillShown()) return;
         this._closetNeedsRefresh = false;
@@ -234,6 +268,10 @@ export class ClosetProvider extends ChangeNotifier {
       this._attributeChoices ??= AttributeChoices.categoriesOnly(answer.categories);
       this.notifyListeners();
     });
+    if (closetMissing && this._operations.isCurrent(generation)) {
+      void this.forceRefreshCloset();
+      return;
+    }
     if (this._operations.isCurrent(generation) && this._selectedCloset && this._selectedCloset.id !== closet.id) {
       void this.loadClosetItems();
     }
@@ -258,7 +296,7 @@ export class ClosetProvider extends ChangeNotifier {
           return;
         }
         const counts = readClosetCounts(reply);
-        await this._storage.saveClosetStats(JSON.stringify(reply));
+        await this._storage.saveClosetStats(JSON.stringify(reply), scope.epoch);
         if (!scope.isCurrent()) return;
         this._applyCounts(counts);
         this.notifyListeners();
@@ -504,6 +542,7 @@ export class ClosetProvider extends ChangeNotifier {
     this._stats = new Map();
     this._occasionDetails = new Map();
     this._deleteError = undefined;
+    this._missingClosetId = undefined;
     this.notifyListeners();
   }
 

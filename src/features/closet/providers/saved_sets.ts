@@ -65,7 +65,7 @@ export class SavedSets {
         const sets = await service.getSets();
         if (!scope.isCurrent()) return;
         this._sets = sets;
-        await this._save();
+        await this._save(scope.epoch);
         if (!scope.isCurrent()) return;
         this._needsRefresh = false;
         notify();
@@ -108,7 +108,7 @@ export class SavedSets {
         if (this._sets.some((set) => set.id === id)) {
           this._sets = this._sets.map((set) => (set.id === id ? set.withName(newName) : set));
           this._needsRefresh = true;
-          await this._save();
+          await this._save(scope.epoch);
           if (!scope.isCurrent()) return false;
           notify();
         }
@@ -127,7 +127,7 @@ export class SavedSets {
         if (!scope.isCurrent()) return false;
         this._sets = this._sets.filter((set) => set.id !== id);
         this._needsRefresh = true;
-        await this._save();
+        await this._save(scope.epoch);
         if (!scope.isCurrent()) return false;
         notify();
         return true;
@@ -153,7 +153,7 @@ export class SavedSets {
     this._sets = [];
   }
 
-  private _save(): Promise<void> {
-    return this._deps.storage.saveSets(JSON.stringify(this._sets.map((set) => set.toJson())));
+  private _save(epoch: number): Promise<void> {
+    return this._deps.storage.saveSets(JSON.stringify(this._sets.map((set) => set.toJson())), epoch);
   }
 }

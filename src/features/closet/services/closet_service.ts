@@ -33,6 +33,8 @@ export class ClosetServiceException extends Error {
   constructor(
     message: string,
     readonly refused = false,
+    /** The answer's status, when the server answered. */
+    readonly status?: number,
   ) {
     super(message);
     this.name = 'Exception';
@@ -205,7 +207,7 @@ export class ClosetService {
       if (error instanceof ClosetServiceException) throw error;
       if (isApiFailure(error)) {
         const status = error.response?.statusCode;
-        throw new ClosetServiceException(this._api.handleError(error), status !== undefined && status >= 400 && status < 500);
+        throw new ClosetServiceException(this._api.handleError(error), status !== undefined && status >= 400 && status < 500, status);
       }
       if (kind === 'general') throw new ClosetServiceException(errorText(error));
       throw error instanceof Error ? error : new Error(String(error));

@@ -158,6 +158,7 @@ export class CreditProvider extends ChangeNotifier {
     this._isLoading = true;
     this._errorMessage = undefined;
     let answer: CreditHistoryResponse | undefined;
+    const epoch = this._storage.sessionEpoch;
     try {
       const cached = readStored(await this._storage.getCreditHistory(), 'credit history', readCachedCredits);
       if (!this._isCurrent(generation)) return undefined;
@@ -180,6 +181,7 @@ export class CreditProvider extends ChangeNotifier {
             estimatedUsages: fetched.estimatedUsages,
             history: fetched.history.map((row) => row.toJson()),
           }),
+          epoch,
         );
         if (!this._isCurrent(generation)) return undefined;
         this._needsCreditsUpdate = false;
@@ -203,6 +205,7 @@ export class CreditProvider extends ChangeNotifier {
     const generation = this._generation;
     this._isLoading = true;
     this._errorMessage = undefined;
+    const epoch = this._storage.sessionEpoch;
     try {
       const cached = readStored(await this._storage.getTokenPlans(), 'token plans', readCachedPlans);
       if (!this._isCurrent(generation)) return;
@@ -214,7 +217,7 @@ export class CreditProvider extends ChangeNotifier {
         const plans = await this._service.getTokenPlans();
         if (!this._isCurrent(generation)) return;
         this._plans = plans;
-        await this._storage.saveTokenPlans(JSON.stringify(plans.map((plan) => plan.toJson())));
+        await this._storage.saveTokenPlans(JSON.stringify(plans.map((plan) => plan.toJson())), epoch);
         if (!this._isCurrent(generation)) return;
         this._needsPlansUpdate = false;
         this._errorMessage = undefined;

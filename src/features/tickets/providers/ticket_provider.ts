@@ -65,6 +65,7 @@ export class TicketProvider extends ChangeNotifier {
     this._errorMessage = undefined;
     // Shown at once, so an empty list does not read as "no tickets" while the answer is on its way.
     this.notifyListeners();
+    const epoch = this._storage().sessionEpoch;
     try {
       const stored = await this._storage().getTickets();
       if (!isCurrent()) return;
@@ -84,7 +85,7 @@ export class TicketProvider extends ChangeNotifier {
       const fresh = await this._service.getTickets();
       if (!isCurrent()) return;
       this._tickets = fresh;
-      await this._storage().saveTickets(JSON.stringify(fresh.map((ticket) => ticket.toJson())));
+      await this._storage().saveTickets(JSON.stringify(fresh.map((ticket) => ticket.toJson())), epoch);
       if (!isCurrent()) return;
       this._needsUpdate = false;
       this._unreadCount = unreadTotal(fresh);
