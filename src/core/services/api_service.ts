@@ -348,12 +348,14 @@ export class ApiService {
     }
     if (!('token' in result)) return { fail: this._sessionExpired(failure) };
 
+    const epoch = StorageService.instance.sessionEpoch;
     try {
       return { answer: await this._dispatch(failure.request, true) };
     } catch (error) {
       if (isApiFailure(error) && error.response?.statusCode === 401 && !error.sessionExpired) {
-        // The renewed token is refused too: the session is over.
-        await StorageService.instance.clearAll();
+        // The renewed token is refused too: the session is over (unless it ended meanwhile,
+        // and the store may already hold the next one).
+        if (StorageService.instance.sessionEpoch === epoch) await StorageService.instance.clearAll();
         return { fail: this._sessionExpired(error) };
       }
       // A time-out or a server error of the repeat is not the session's fault: the store stays.
@@ -365,15 +367,21 @@ export class ApiService {
     return new ApiFailure('badResponse', failure.request, SESSION_EXPIRED_TEXT, failure.response, true);
   }
 
-  /** Runs one renewal; concurrent 401s share it through `_renewal`. */
+  /**
+   * Runs one renewal; concurrent 401s share it through `_renewal`. The renewal belongs
+   * to the session it began in: when that session ends while it runs (a logout empties
+   * the store), it writes no tokens and empties nothing the next session wrote.
+   */
   private _renew(sentToken: string): Promise<RenewalResult> {
+    const storage = StorageService.instance;
+    const epoch = storage.sessionEpoch;
     const renewal = (async (): Promise<RenewalResult> => {
       try {
         // Another request renewed the token after this one left: the newer token is the answer.
-        const stored = await StorageService.instance.getToken().catch(() => null);
+        const stored = await storage.getToken().catch(() => null);
         if (stored && stored !== sentToken) return { token: stored };
-        const result = await this._exchangeRefreshToken();
-        if ('refused' in result) await StorageService.instance.clearAll();
+        const result = await this._exchangeRefreshToken(epoch);
+        if ('refused' in result && storage.sessionEpoch === epoch) await storage.clearAll();
         return result;
       } finally {
         this._renewal = undefined;
@@ -383,7 +391,7 @@ export class ApiService {
     return renewal;
   }
 
-  private async _exchangeRefreshToken(): Promise<RenewalResult> {
+  private async _exchangeRefreshToken(sessionEpoch: number): Promise<RenewalResult> {
     const storage = StorageService.instance;
     try {
       const refreshToken = await storage.getRefreshToken();
@@ -411,8 +419,9 @@ export class ApiService {
       if (typeof token !== 'string' || token === '' || typeof newRefresh !== 'string' || newRefresh === '') {
         return { refused: 'no token pair' };
       }
-      await storage.saveToken(token);
-      await storage.saveRefreshToken(newRefresh);
+      await storage.saveToken(token, { sessionEpoch });
+      await storage.saveRefreshToken(newRefresh, { sessionEpoch });
+      if (storage.sessionEpoch !== sessionEpoch) return { refused: 'the session ended during the renewal' };
       return { token };
     } catch (error) {
       console.error('🔑 Token renewal failed:', error instanceof Error ? error.name : 'error');
