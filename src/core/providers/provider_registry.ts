@@ -28,17 +28,31 @@ export class ProviderNotFoundError extends Error {
 }
 
 /**
- * The shared state objects of one app root, found by their class. Code outside the
- * screen tree reaches the mounted root's registry through `ProviderRegistry.current`.
+ * What the composed app runs when the session changes, over the root's state
+ * objects. Core and the features start it; only the app knows what it reaches.
+ */
+export interface SessionFanOuts {
+  /** After a verified code: every feature's reload, started in order, none awaited. */
+  readonly signIn?: (registry: ProviderRegistry) => void;
+  /** At logout: every feature emptied in order, then the session ended; never fails. */
+  readonly logout?: (registry: ProviderRegistry) => Promise<void>;
+}
+
+/**
+ * The shared state objects of one app root, found by their class, and the fan-outs
+ * the root runs over them. Code outside the screen tree reaches the mounted root's
+ * registry through `ProviderRegistry.current`.
  */
 export class ProviderRegistry {
   static current: ProviderRegistry | undefined;
 
+  readonly fanOuts: SessionFanOuts;
   private readonly _entries: ProviderEntry[];
   private readonly _made = new Map<ProviderEntry, ChangeNotifier>();
 
-  constructor(entries: ProviderEntry[]) {
+  constructor(entries: ProviderEntry[], fanOuts: SessionFanOuts = {}) {
     this._entries = [...entries];
+    this.fanOuts = fanOuts;
   }
 
   get types(): ProviderType<ChangeNotifier>[] {
