@@ -1,0 +1,172 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthProvider } from '@/core/providers/auth_provider';
+import { NavigationProvider } from '@/core/providers/navigation_provider';
+import { existing, onFirstRead, ProviderRegistry } from '@/core/providers/provider_registry';
+import { runLogoutFanOut } from '@/core/providers/session_fan_outs';
+import { ApiService } from '@/core/services/api_service';
+import { AuthService } from '@/core/services/auth_service';
+import { StorageService } from '@/core/services/storage_service';
+import { ClosetProvider } from '@/features/closet/providers/closet_provider';
+import { CreditProvider } from '@/features/credits';
+import { FakeCreditService, gate, historyOf, rowJson } from '@/features/credits/test/credit_fakes';
+import type { CreditHistoryResponse } from '@/features/credits/models/credit_history_response';
+import { HomeProvider } from '@/features/home/providers/home_provider';
+import { NotificationProvider } from '@/features/notifications/providers/notification_provider';
+import { StylistProvider } from '@/features/stylist/providers/stylist_provider';
+import { TicketProvider } from '@/features/tickets/providers/ticket_provider';
+import { MemoryBytes, NetworkImageCache } from '@/platform/network_image_cache';
+import { MemoryImageIndex } from '@/platform/network_image_index';
+import { FakeNetworkState } from '@/platform/network_state';
+import { AppPreferences, MemoryPreferences, PreferenceKeys } from '@/platform/preferences';
+import { MemorySecureStore } from '@/platform/secure_store';
+import { logoutFanOut } from './logout_fan_out';
+
+/** The session calls, without a server: logout answers when the test says. */
+class FakeAuthService extends AuthService {
+  logoutCalls = 0;
+  logoutGate: Promise<void> = Promise.resolve();
+  override async logout(): Promise<boolean> {
+    this.logoutCalls += 1;
+    await this.logoutGate;
+    return true;
+  }
+}
+
+let store: MemorySecureStore;
+let preferences: MemoryPreferences;
+let pictures: { index: MemoryImageIndex; bytes: MemoryBytes; cache: NetworkImageCache };
+
+beforeEach(() => {
+  store = new MemorySecureStore();
+  StorageService.useBackendForTests(store);
+  ApiService.resetForTests({ networkState: new FakeNetworkState() });
+  preferences = AppPreferences.useForTests(new MemoryPreferences()) as MemoryPreferences;
+  const index = new MemoryImageIndex();
+  const bytes = new MemoryBytes();
+  pictures = {
+    index,
+    bytes,
+    cache: new NetworkImageCache({ openIndex: async () => index, bytes, fetchBytes: async () => new Blob([new Uint8Array([1])]) }),
+  };
+  NetworkImageCache.useForTests(pictures.cache);
+  // The stylist asks the server to end its session; here there is none.
+  vi.spyOn(StylistProvider.prototype, 'reset');
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  NetworkImageCache.useForTests(undefined);
+  AppPreferences.resetForTests();
+  StorageService.resetForTests();
+});
+
+function registryWith(auth: AuthProvider, navigation: NavigationProvider, credits: CreditProvider = new CreditProvider()): ProviderRegistry {
+  return new ProviderRegistry(
+    [
+      existing(AuthProvider, auth),
+      existing(NavigationProvider, navigation),
+      onFirstRead(NotificationProvider, () => new NotificationProvider()),
+      onFirstRead(ClosetProvider, () => new ClosetProvider()),
+      existing(CreditProvider, credits),
+      onFirstRead(HomeProvider, () => new HomeProvider()),
+      onFirstRead(StylistProvider, () => new StylistProvider()),
+      onFirstRead(TicketProvider, () => new TicketProvider()),
+    ],
+    { logout: logoutFanOut },
+  );
+}
+
+describe('logoutFanOut', () => {
+  it('empties every feature in order, then ends the session, and a failing step stops none of the rest', async () => {
+    const calls: string[] = [];
+    const record = <T extends object>(type: { prototype: T }, method: keyof T & string, behave: () => unknown = () => undefined) =>
+      vi.spyOn(type.prototype as Record<string, () => unknown>, method).mockImplementation(() => {
+        calls.push(`${type === NotificationProvider ? 'notifications' : (type as unknown as { name: string }).name}.${method}`);
+        return behave();
+      });
+    record(NotificationProvider, 'disconnect');
+    record(NotificationProvider, 'clearNotifications');
+    record(ClosetProvider, 'reset', () => {
+      throw new Error('closet broke');
+    });
+    record(CreditProvider, 'reset');
+    record(TicketProvider, 'reset');
+    record(HomeProvider, 'reset');
+    record(StylistProvider, 'reset');
+    vi.spyOn(pictures.cache, 'clearDiskCache').mockImplementation(async () => {
+      calls.push('pictures.clear');
+    });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const service = new FakeAuthService();
+    const auth = new AuthProvider({ service });
+    vi.spyOn(auth, 'logout').mockImplementation(async () => {
+      calls.push('auth.logout');
+    });
+    preferences.setString(PreferenceKeys.weatherCityName, 'شیراز');
+    preferences.setString(PreferenceKeys.weatherLat, '29.6');
+    preferences.setString(PreferenceKeys.weatherLon, '52.5');
+    preferences.setString(PreferenceKeys.themePalette, 'luxuryHandbag');
+    const navigation = new NavigationProvider();
+    navigation.setSelectedIndex(3);
+    navigation.setNavigationBlocked(true);
+
+    await runLogoutFanOut(registryWith(auth, navigation));
+
+    expect(calls).toEqual([
+      'notifications.disconnect',
+      'notifications.clearNotifications',
+      'ClosetProvider.reset',
+      'CreditProvider.reset',
+      'TicketProvider.reset',
+      'HomeProvider.reset',
+      'StylistProvider.reset',
+      'pictures.clear',
+      'auth.logout',
+    ]);
+    expect(navigation).toMatchObject({ selectedIndex: 0, isNavigationBlocked: false });
+    for (const key of [PreferenceKeys.weatherCityName, PreferenceKeys.weatherLat, PreferenceKeys.weatherLon]) {
+      expect(preferences.getString(key)).toBeNull();
+    }
+    // The palette is the device's, not the member's.
+    expect(preferences.getString(PreferenceKeys.themePalette)).toBe('luxuryHandbag');
+    expect(errors.mock.calls.map((call) => String(call[0]))).toEqual([expect.stringContaining('closet')]);
+  });
+
+  it('leaves nothing of the member behind: store, pending purchase, pictures, and a credit load still out', async () => {
+    vi.spyOn(NotificationProvider.prototype, 'disconnect').mockImplementation(() => {});
+    vi.spyOn(NotificationProvider.prototype, 'clearNotifications').mockImplementation(() => {});
+    vi.mocked(StylistProvider.prototype.reset).mockImplementation(() => {});
+    const storage = StorageService.instance;
+    await storage.saveToken('first-member-token');
+    await storage.saveUserData('{"id":7,"mobile":"09121112233"}');
+    await storage.savePendingPayment('{"plan_id":2}');
+    await storage.saveClosetItems('41_', '[]');
+    await pictures.cache.load('https://api.kavlo.test/media/closet/first-member.png');
+    await pictures.cache.flush();
+
+    // A history reload is still out when the logout starts.
+    const credits = new FakeCreditService();
+    const held = gate<CreditHistoryResponse>();
+    credits.history = () => held.promise;
+    const creditState = new CreditProvider({ service: credits, storage });
+    creditState.setUpdateCredits();
+    await vi.waitFor(() => expect(credits.calls).toEqual(['history']));
+
+    const service = new FakeAuthService();
+    const auth = new AuthProvider({ service });
+    await runLogoutFanOut(registryWith(auth, new NavigationProvider(), creditState));
+    held.open(historyOf(90, [rowJson(1, 90)]));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(service.logoutCalls).toBe(1);
+    expect(store.keys()).toEqual([]);
+    expect(creditState).toMatchObject({ tokens: 0, history: [], isLoading: false });
+    expect(await pictures.index.lookup('https://api.kavlo.test/media/closet/first-member.png')).toBeNull();
+    expect(await pictures.bytes.get('https://api.kavlo.test/media/closet/first-member.png')).toBeNull();
+  });
+
+  it('does nothing for a root composed without one', async () => {
+    await expect(runLogoutFanOut(new ProviderRegistry([]))).resolves.toBeUndefined();
+  });
+});
