@@ -80,20 +80,20 @@ function registryWith(auth: AuthProvider, navigation: NavigationProvider, credit
 describe('logoutFanOut', () => {
   it('empties every feature in order, then ends the session, and a failing step stops none of the rest', async () => {
     const calls: string[] = [];
-    const record = <T extends object>(type: { prototype: T }, method: keyof T & string, behave: () => unknown = () => undefined) =>
+    const record = <T extends object>(label: string, type: { prototype: T }, method: keyof T & string, behave: () => unknown = () => undefined) =>
       vi.spyOn(type.prototype as Record<string, () => unknown>, method).mockImplementation(() => {
-        calls.push(`${type === NotificationProvider ? 'notifications' : (type as unknown as { name: string }).name}.${method}`);
+        calls.push(`${label}.${method}`);
         return behave();
       });
-    record(NotificationProvider, 'disconnect');
-    record(NotificationProvider, 'clearNotifications');
-    record(ClosetProvider, 'reset', () => {
+    record('notifications', NotificationProvider, 'disconnect');
+    record('notifications', NotificationProvider, 'clearNotifications');
+    record('ClosetProvider', ClosetProvider, 'reset', () => {
       throw new Error('closet broke');
     });
-    record(CreditProvider, 'reset');
-    record(TicketProvider, 'reset');
-    record(HomeProvider, 'reset');
-    record(StylistProvider, 'reset');
+    record('CreditProvider', CreditProvider, 'reset');
+    record('TicketProvider', TicketProvider, 'reset');
+    record('HomeProvider', HomeProvider, 'reset');
+    record('StylistProvider', StylistProvider, 'reset');
     vi.spyOn(pictures.cache, 'clearDiskCache').mockImplementation(async () => {
       calls.push('pictures.clear');
     });
