@@ -42,20 +42,21 @@ export function StackNavigator({ navigator, handleBrowserBack = false }: { navig
     () => navigator.version,
   );
   const [exiting, setExiting] = useState<PageRoute[]>([]);
-  const known = useRef<Set<PageRoute>>(new Set(navigator.routes));
   const entered = useRef<Set<PageRoute>>(new Set(navigator.routes));
 
   const routes = navigator.routes;
-  useEffect(() => {
+  // A page that leaves becomes an exiting layer in the same render that drops it from
+  // the stack, so it keeps its mounted instance (its state, no second run of its
+  // effects) for its exit animation.
+  const [shownRoutes, setShownRoutes] = useState(routes);
+  if (shownRoutes !== routes) {
     const current = new Set(routes);
-    const gone = [...known.current].filter((route) => !current.has(route));
-    known.current = current;
-    if (gone.length > 0) {
-      // Only the page that was on top animates out; pages removed beneath it just go.
-      const animated = gone.filter((route) => route.transition.kind !== 'none').slice(-1);
-      if (animated.length > 0) setExiting((list) => [...list, ...animated]);
-    }
-  }, [routes]);
+    const gone = shownRoutes.filter((route) => !current.has(route));
+    setShownRoutes(routes);
+    // Only the page that was on top animates out; pages removed beneath it just go.
+    const animated = gone.filter((route) => route.transition.kind !== 'none').slice(-1);
+    if (animated.length > 0) setExiting((list) => [...list, ...animated]);
+  }
 
   useBrowserBack(navigator, handleBrowserBack);
 
