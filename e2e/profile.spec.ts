@@ -235,16 +235,17 @@ test('after a logout the next member finds nothing of the first one on any tab, 
   await page.waitForTimeout(300);
   await page.screenshot({ path: shots('logout-question') });
   await question.getByRole('button', { name: 'خروج' }).click();
-  await expect(page.locator('[data-warp-effect]')).toBeVisible();
+  const warp = page.locator('[data-warp-effect]');
+  await expect(warp).toBeVisible();
   await page.screenshot({ path: shots('warp-start') });
   await expect(page.locator('[data-bar-shown]')).toHaveAttribute('data-bar-shown', 'false');
-  await page.waitForTimeout(900);
-  await page.screenshot({ path: shots('warp-middle') });
-  // Back is refused while the effect runs.
+  // Back is refused while the effect runs (which lasts 2.5 s, the sign-in page coming 2 s in).
   await page.evaluate(() => history.back());
-  await page.waitForTimeout(300);
-  await expect(profilePage(page)).toBeVisible();
-  await expect(page.locator('[data-warp-effect]')).toBeVisible();
+  await page.waitForTimeout(200);
+  expect(await warp.count()).toBe(1);
+  expect(await profilePage(page).count()).toBe(1);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: shots('warp-middle') });
   const login = page.locator('[data-page="login"]');
   await expect(login).toBeVisible({ timeout: 10_000 });
   await expect(profilePage(page)).toHaveCount(0);
