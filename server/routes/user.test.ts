@@ -55,18 +55,18 @@ describe('profile', () => {
 
   it('saves a location and trimmed names', async () => {
     const reply = await update({ province: 'خراسان رضوی', city: 'مشهد', first_name: '  علی ', last_name: 'رضایی' });
-    expect(reply.json().user).toMatchObject({ province: 'خراسان رضوی', city: 'مشهد', first_name: 'علی' });
+    expect(reply.json<{ user: unknown }>().user).toMatchObject({ province: 'خراسان رضوی', city: 'مشهد', first_name: 'علی' });
   });
 
   it('drops a body type that no longer fits a changed sex', async () => {
     await update({ sex: 'F', body_type: 11 });
-    expect((await update({ sex: 'M' })).json().user.body_type).toBeNull();
+    expect((await update({ sex: 'M' })).json<{ user: { body_type: unknown } }>().user.body_type).toBeNull();
   });
 });
 
 describe('profile counters and referral code', () => {
   const profileOf = async (bearer: string) =>
-    (await server.app.inject({ method: 'GET', url: '/mobapi/v1/user/profile/', headers: { authorization: `Token ${bearer}` } })).json().user;
+    (await server.app.inject({ method: 'GET', url: '/mobapi/v1/user/profile/', headers: { authorization: `Token ${bearer}` } })).json<{ user: Record<string, unknown> }>().user;
 
   it('counts the saved garments and the saved sets, and carries the referral code', async () => {
     const demo = findUserByMobile(DEMO_MOBILE)!;
@@ -74,10 +74,12 @@ describe('profile counters and referral code', () => {
   });
 
   it('follows a set saved since the last answer', async () => {
-    expect(await profileOf(token)).toMatchObject({ clothes_count: 0, styles_count: 0, referral_code: expect.stringMatching(/^[0-9A-F]{8}$/) });
+    const fresh = await profileOf(token);
+    expect(fresh).toMatchObject({ clothes_count: 0, styles_count: 0 });
+    expect(fresh.referral_code).toMatch(/^[0-9A-F]{8}$/);
     const headers = { authorization: `Token ${token}` };
-    const closets = (await server.app.inject({ method: 'GET', url: '/mobapi/v1/closets/', headers })).json();
-    const closetId: number = closets.closets[0].id;
+    const closets = (await server.app.inject({ method: 'GET', url: '/mobapi/v1/closets/', headers })).json<{ closets: { id: number }[] }>();
+    const closetId = closets.closets[0]!.id;
     const form = new FormData();
     form.append('image', new Blob([JPEG], { type: 'image/jpeg' }), 'tee.jpg');
     form.append('category', 'tops');
@@ -92,7 +94,7 @@ describe('profile counters and referral code', () => {
     const made = await server.app.inject({
       method: 'POST',
       url: '/mobapi/v1/sets/create/',
-      payload: { item_ids: [added.json().id], name: 'ست یک' },
+      payload: { item_ids: [added.json<{ id: number }>().id], name: 'ست یک' },
       headers,
     });
     expect(made.statusCode).toBeLessThan(300);
@@ -105,7 +107,7 @@ describe('profile picture', () => {
     const { payload, headers } = await multipart([['image', new Blob([JPEG], { type: 'image/jpeg' }), 'profile_1.jpg']]);
     const reply = await server.app.inject({ method: 'POST', url: '/mobapi/v1/user/update-profile-image/', payload, headers });
     expect(reply.statusCode).toBe(200);
-    const address: string = reply.json().user.profile_image;
+    const address = reply.json<{ user: { profile_image: string } }>().user.profile_image;
     expect(address).toMatch(/^\/media\/profiles\/\w+$/);
     const picture = await server.app.inject({ method: 'GET', url: address });
     expect(picture.statusCode).toBe(200);
@@ -114,7 +116,7 @@ describe('profile picture', () => {
 
     const next = await multipart([['image', new Blob([JPEG], { type: 'image/jpeg' }), 'profile_2.jpg']]);
     const replaced = await server.app.inject({ method: 'POST', url: '/mobapi/v1/user/update-profile-image/', ...next });
-    expect(replaced.json().user.profile_image).not.toBe(address);
+    expect(replaced.json<{ user: { profile_image: string } }>().user.profile_image).not.toBe(address);
     expect((await server.app.inject({ method: 'GET', url: address })).statusCode).toBe(404);
   });
 

@@ -1,14 +1,15 @@
 import { existing, onFirstRead, ProviderRegistry } from '@/core/providers/provider_registry';
 import { NavigationProvider } from '@/core/providers/navigation_provider';
 import { ThemeManager } from '@/core/theme/theme_manager';
-import { ClosetProvider } from '@/features/closet/providers/closet_provider';
+import { ClosetProvider } from '@/features/closet';
 import { CreditProvider } from '@/features/credits';
-import { HomeProvider } from '@/features/home/providers/home_provider';
-import { StylistProvider } from '@/features/stylist/providers/stylist_provider';
-import { TicketProvider } from '@/features/tickets/providers/ticket_provider';
+import { HomeProvider } from '@/features/home';
+import { StylistProvider } from '@/features/stylist';
+import { TicketProvider } from '@/features/tickets';
 import { AuthProvider } from '@/core/providers/auth_provider';
-import { NotificationProvider } from '@/features/notifications/providers/notification_provider';
+import { NotificationProvider } from '@/features/notifications';
 import { TourProvider } from '@/core/providers/tour_provider';
+import { signInFanOut } from './sign_in_fan_out';
 import { logoutFanOut } from './logout_fan_out';
 
 export interface StartedState {
@@ -36,6 +37,6 @@ export function createAppRegistry({ auth, notifications, tour }: StartedState): 
       onFirstRead(StylistProvider, () => new StylistProvider()),
       existing(TourProvider, tour),
     ],
-    { logout: logoutFanOut },
+    { signIn: signInFanOut, logout: logoutFanOut },
   );
 }

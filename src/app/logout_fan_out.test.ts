@@ -1,5 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConstants } from '@/core/constants/app_constants';
 import { AuthProvider } from '@/core/providers/auth_provider';
 import { NavigationProvider } from '@/core/providers/navigation_provider';
 import { existing, onFirstRead, ProviderRegistry } from '@/core/providers/provider_registry';
@@ -7,20 +10,22 @@ import { runLogoutFanOut } from '@/core/providers/session_fan_outs';
 import { ApiService } from '@/core/services/api_service';
 import { AuthService } from '@/core/services/auth_service';
 import { StorageService } from '@/core/services/storage_service';
-import { ClosetProvider } from '@/features/closet/providers/closet_provider';
+import { ClosetProvider } from '@/features/closet';
 import { CreditProvider } from '@/features/credits';
-import { FakeCreditService, gate, historyOf, rowJson } from '@/features/credits/test/credit_fakes';
-import type { CreditHistoryResponse } from '@/features/credits/models/credit_history_response';
-import { HomeProvider } from '@/features/home/providers/home_provider';
-import { NotificationProvider } from '@/features/notifications/providers/notification_provider';
-import { StylistProvider } from '@/features/stylist/providers/stylist_provider';
-import { TicketProvider } from '@/features/tickets/providers/ticket_provider';
+import { HomeProvider } from '@/features/home';
+import { NotificationProvider } from '@/features/notifications';
+import { StylistProvider } from '@/features/stylist';
+import { TicketProvider } from '@/features/tickets';
 import { MemoryBytes, NetworkImageCache } from '@/platform/network_image_cache';
 import { MemoryImageIndex } from '@/platform/network_image_index';
 import { FakeNetworkState } from '@/platform/network_state';
 import { AppPreferences, MemoryPreferences, PreferenceKeys } from '@/platform/preferences';
 import { MemorySecureStore } from '@/platform/secure_store';
 import { logoutFanOut } from './logout_fan_out';
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterAll(() => server.close());
 
 /** The session calls, without a server: logout answers when the test says. */
 class FakeAuthService extends AuthService {
@@ -39,9 +44,9 @@ let pictures: { index: MemoryImageIndex; bytes: MemoryBytes; cache: NetworkImage
 
 beforeEach(() => {
   store = new MemorySecureStore();
-  StorageService.useBackendForTests(store);
+  StorageService.replaceBackendForTests(store);
   ApiService.resetForTests({ networkState: new FakeNetworkState() });
-  preferences = AppPreferences.useForTests(new MemoryPreferences()) as MemoryPreferences;
+  preferences = AppPreferences.replaceForTests(new MemoryPreferences()) as MemoryPreferences;
   const index = new MemoryImageIndex();
   const bytes = new MemoryBytes();
   pictures = {
@@ -49,14 +54,15 @@ beforeEach(() => {
     bytes,
     cache: new NetworkImageCache({ openIndex: async () => index, bytes, fetchBytes: async () => new Blob([new Uint8Array([1])]) }),
   };
-  NetworkImageCache.useForTests(pictures.cache);
+  NetworkImageCache.replaceForTests(pictures.cache);
   // The stylist asks the server to end its session; here there is none.
   vi.spyOn(StylistProvider.prototype, 'reset');
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
+  server.resetHandlers();
   vi.restoreAllMocks();
-  NetworkImageCache.useForTests(undefined);
+  NetworkImageCache.replaceForTests(undefined);
   AppPreferences.resetForTests();
   StorageService.resetForTests();
 });
@@ -146,18 +152,25 @@ describe('logoutFanOut', () => {
     await pictures.cache.flush();
 
     // A history reload is still out when the logout starts.
-    const credits = new FakeCreditService();
-    const held = gate<CreditHistoryResponse>();
-    credits.history = () => held.promise;
-    const creditState = new CreditProvider({ service: credits, storage });
+    let answerHistory!: () => void;
+    const held = new Promise<void>((resolve) => (answerHistory = resolve));
+    let asked = 0;
+    server.use(
+      http.get(`${AppConstants.apiBaseUrl}/credits/history/`, async () => {
+        asked += 1;
+        await held;
+        return HttpResponse.json({ success: true, tokens: 90, estimated_usages: 18, history: [{ id: 1, amount: 90, description: 'خرید', created_at: '2024-03-20T09:05:00Z' }] });
+      }),
+    );
+    const creditState = new CreditProvider({ storage });
     creditState.setUpdateCredits();
-    await vi.waitFor(() => expect(credits.calls).toEqual(['history']));
+    await vi.waitFor(() => expect(asked).toBe(1));
 
     const service = new FakeAuthService();
     const auth = new AuthProvider({ service });
     await runLogoutFanOut(registryWith(auth, new NavigationProvider(), creditState));
-    held.open(historyOf(90, [rowJson(1, 90)]));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    answerHistory();
+    await new Promise((resolve) => setTimeout(resolve, 20));
 
     expect(service.logoutCalls).toBe(1);
     expect(store.keys()).toEqual([]);

@@ -1,15 +1,13 @@
-// The state classes come from their own modules, as in the root's registry: a feature's
-// index also carries its pages, which must stay out of the start-up bundle.
 import { AuthProvider } from '@/core/providers/auth_provider';
 import { NavigationProvider } from '@/core/providers/navigation_provider';
 import type { ProviderRegistry } from '@/core/providers/provider_registry';
-import { ClosetProvider } from '@/features/closet/providers/closet_provider';
+import { ClosetProvider } from '@/features/closet';
 import { CreditProvider } from '@/features/credits';
-import { HomeProvider } from '@/features/home/providers/home_provider';
-import { NotificationProvider } from '@/features/notifications/providers/notification_provider';
+import { HomeProvider } from '@/features/home';
+import { NotificationProvider } from '@/features/notifications';
 import { WeatherService } from '@/features/profile';
-import { StylistProvider } from '@/features/stylist/providers/stylist_provider';
-import { TicketProvider } from '@/features/tickets/providers/ticket_provider';
+import { StylistProvider } from '@/features/stylist';
+import { TicketProvider } from '@/features/tickets';
 import { NetworkImageCache } from '@/platform/network_image_cache';
 
 /** Runs one step; a step that throws is logged and does not keep the steps after it from running. */

@@ -61,7 +61,7 @@ export class ShareSheets {
   }
 
   /** Replaces the share sheet (a fake in tests), or forgets it with no argument. */
-  static useForTests(sheet?: ShareSheet): void {
+  static replaceForTests(sheet?: ShareSheet): void {
     ShareSheets._instance = sheet;
   }
 }

@@ -1,6 +1,6 @@
 import type { ChangeNotifier } from '@/core/utils/change_notifier';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any constructor, whatever its parameters: state objects are found by class, never constructed here
 export type ProviderType<T> = abstract new (...args: any[]) => T;
 
 /** An object handed down as it is (never disposed by the scope) or made on first read. */

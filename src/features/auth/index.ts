@@ -1,7 +1,4 @@
-/**
- * Sign-in, the welcome choice and the questionnaire: what other parts of the app use.
- * The pages are reached by route name ("/welcome", "/login", "/onboarding"); the
- * page table loads their modules on first use, so they are not exported here.
- */
+// The sign-in feature's public surface: its pages (welcome, sign-in, questionnaire)
+// open by route name.
 /** The scrolling backdrop's picture, which the logout's warp effect rushes past before the sign-in page takes it over. */
 export { backdropPicture } from './widgets/scrolling_backdrop';

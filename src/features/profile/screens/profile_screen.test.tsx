@@ -208,7 +208,7 @@ describe('ProfileScreen picture and invitation', () => {
   }
 
   it('uploads the picked picture, reloads the profile and asks for the picture again under a new stamp', async () => {
-    const picker = AppImagePicker.useForTests(new FakeImagePicker([new File([new Uint8Array([1, 2, 3])], 'me.jpg', { type: 'image/jpeg' })]));
+    const picker = AppImagePicker.replaceForTests(new FakeImagePicker([new File([new Uint8Array([1, 2, 3])], 'me.jpg', { type: 'image/jpeg' })]));
     const auth = new FakeAuth();
     auth.fields.user = member({ profile_image: 'https://cdn.kavlo.test/media/profiles/7_ab?size=80' });
     renderProfile({ auth });
@@ -234,7 +234,7 @@ describe('ProfileScreen picture and invitation', () => {
   });
 
   it('reports a failed upload with the session state text', async () => {
-    AppImagePicker.useForTests(new FakeImagePicker([new File([new Uint8Array([1])], 'me.jpg', { type: 'image/jpeg' })]));
+    AppImagePicker.replaceForTests(new FakeImagePicker([new File([new Uint8Array([1])], 'me.jpg', { type: 'image/jpeg' })]));
     const { auth } = renderProfile();
     auth.uploadAnswer = { ok: false, failureText: 'حجم تصویر بیش از حد مجاز است' };
     await chooseGallery();
@@ -244,7 +244,7 @@ describe('ProfileScreen picture and invitation', () => {
 
   it('shares the invitation with the code, and says so when it went to the clipboard', async () => {
     const sheet = new FakeShareSheet('copied');
-    ShareSheets.useForTests(sheet);
+    ShareSheets.replaceForTests(sheet);
     renderProfile();
     fireEvent.click(page().querySelector('[data-referral-card]')!);
     await waitFor(() => expect(sheet.shared).toHaveLength(1));
@@ -282,8 +282,9 @@ describe('ProfileScreen logout', () => {
     await waitFor(() => expect(logouts.count).toBe(1), { timeout: 3000 });
     await waitFor(() => expect(navigator.routes.map((route) => route.settings.name)).toEqual(['/login']));
     const handed: unknown = navigator.routes[0]!.settings.arguments;
-    expect(handed).toEqual({ warpSpeed: expect.any(Number) });
-    const speed = (handed as { warpSpeed: number }).warpSpeed;
+    expect(Object.keys(handed ?? {})).toEqual(['warpSpeed']);
+    const speed: unknown = typeof handed === 'object' && handed !== null ? Reflect.get(handed, 'warpSpeed') : undefined;
+    expect(typeof speed).toBe('number');
     expect(speed).toBeGreaterThan(40);
     expect(speed).toBeLessThanOrEqual(140);
   });

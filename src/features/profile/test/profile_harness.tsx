@@ -138,7 +138,7 @@ export function resetProfileHarness(): void {
   SnackBarController.resetForTests();
   ThemeManager.resetForTests();
   AppPreferences.resetForTests();
-  ShareSheets.useForTests();
+  ShareSheets.replaceForTests();
   NavigationService.navigatorKey.current = null;
 }
 
@@ -146,8 +146,8 @@ export function resetProfileHarness(): void {
 export function renderProfile(
   options: { auth?: FakeAuth; tickets?: FakeTickets; logout?: () => Promise<void> } = {},
 ): ProfileHarness {
-  StorageService.useBackendForTests(new MemorySecureStore());
-  AppPreferences.useForTests(new MemoryPreferences());
+  StorageService.replaceBackendForTests(new MemorySecureStore());
+  AppPreferences.replaceForTests(new MemoryPreferences());
   const auth = options.auth ?? new FakeAuth();
   const tickets = options.tickets ?? new FakeTickets();
   const navigation = new NavigationProvider();

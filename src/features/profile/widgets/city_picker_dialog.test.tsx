@@ -27,10 +27,10 @@ beforeAll(() => {
 afterAll(() => server.close());
 beforeEach(() => {
   saved = [];
-  StorageService.useBackendForTests(new MemorySecureStore());
+  StorageService.replaceBackendForTests(new MemorySecureStore());
   ApiService.resetForTests({ networkState: new FakeNetworkState() });
   LoggerService.resetForTests();
-  preferences = AppPreferences.useForTests(new MemoryPreferences()) as MemoryPreferences;
+  preferences = AppPreferences.replaceForTests(new MemoryPreferences()) as MemoryPreferences;
   server.use(
     http.get(`${base}/location/provinces/`, () => HttpResponse.json({ success: true, provinces: ['تهران', 'فارس'] })),
     http.get(`${base}/location/provinces/:province/cities/`, ({ params }) =>

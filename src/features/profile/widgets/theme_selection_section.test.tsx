@@ -8,7 +8,7 @@ import { ThemeSelectionSection } from './theme_selection_section';
 
 let preferences: MemoryPreferences;
 beforeEach(() => {
-  preferences = AppPreferences.useForTests(new MemoryPreferences()) as MemoryPreferences;
+  preferences = AppPreferences.replaceForTests(new MemoryPreferences()) as MemoryPreferences;
 });
 afterEach(() => {
   cleanup();
