@@ -4,6 +4,8 @@ import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import '@/core/theme/global.css';
 import { AppColors } from '@/core/theme/app_colors';
+import { assetUrl } from '@/core/utils/asset_url';
+import { backdropPicture } from '@/features/auth';
 import { applyThemeToDocument } from '@/core/theme/theme_css_variables';
 import { warpStreaks } from '@/features/profile/utils/warp_rules';
 import { WarpEffect, type WarpClock } from './warp_effect';
@@ -68,7 +70,7 @@ describe('WarpEffect in Chromium', () => {
 
   it('covers the screen with the backdrop under the streaks late in the effect, the content gone', async () => {
     const picture = new Image();
-    picture.src = '/assets/images/login_infinite_bg.png';
+    picture.src = assetUrl(backdropPicture);
     await picture.decode();
     const clock = new HeldClock(0.15);
     await render(<Stage clock={clock} />);
