@@ -66,6 +66,17 @@ function cachedPictures(page: Page): Promise<string[]> {
   });
 }
 
+/** Every address any of the origin's caches holds (the picture cache and the service worker's). */
+function everyCachedAddress(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const addresses: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) addresses.push(request.url);
+    }
+    return addresses;
+  });
+}
+
 /** Names of the entries in the encrypted store's database, read straight from IndexedDB. */
 function storeKeys(page: Page): Promise<string[]> {
   return page.evaluate(
@@ -286,6 +297,6 @@ test('after a logout the next member finds nothing of the first one on any tab, 
   for (const [key, value] of Object.entries(entries)) {
     for (const trace of ['مینا', 'کاوه', first.mobile, first.token]) expect(value ?? '', `"${key}" holds "${trace}"`).not.toContain(trace);
   }
-  const cached = (await cachedPictures(page)).map((url) => new URL(url).pathname);
+  const cached = (await everyCachedAddress(page)).map((url) => new URL(url).pathname);
   expect(cached.filter((path) => firstPictures.includes(path))).toEqual([]);
 });
