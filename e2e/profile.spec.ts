@@ -245,20 +245,25 @@ test('after a logout the next member finds nothing of the first one on any tab, 
   await expect(question).toContainText('آیا مطمئن هستید که می‌خواهید از حساب کاربری خود خارج شوید؟');
   await page.waitForTimeout(300);
   await page.screenshot({ path: shots('logout-question') });
+  // The server logout answers 4 s late, so the page (and its effect) stays past the 2 s wait
+  // however slowly this machine runs the checks below.
+  const slowed = await page.request.post('/__test__/auth/faults', { data: { kind: 'delay', path: `${API}/user/logout/`, delay_ms: 4000 } });
+  expect(slowed.ok()).toBe(true);
   await question.getByRole('button', { name: 'خروج' }).click();
   const warp = page.locator('[data-warp-effect]');
   await expect(warp).toBeVisible();
   await page.screenshot({ path: shots('warp-start') });
   await expect(page.locator('[data-bar-shown]')).toHaveAttribute('data-bar-shown', 'false');
-  // Back is refused while the effect runs (which lasts 2.5 s, the sign-in page coming 2 s in).
+  // Back is refused while the effect runs.
   await page.evaluate(() => history.back());
-  await page.waitForTimeout(200);
-  expect(await warp.count()).toBe(1);
-  expect(await profilePage(page).count()).toBe(1);
+  await page.waitForTimeout(500);
+  // Still the top page (a page on its way out is inert).
+  await expect(page.locator('[data-route="/profile"]:not([inert]) [data-page="profile"]')).toHaveCount(1);
+  await expect(warp).toHaveCount(1);
   await page.waitForTimeout(400);
   await page.screenshot({ path: shots('warp-middle') });
   const login = page.locator('[data-page="login"]');
-  await expect(login).toBeVisible({ timeout: 10_000 });
+  await expect(login).toBeVisible({ timeout: 15_000 });
   await expect(profilePage(page)).toHaveCount(0);
   await page.screenshot({ path: shots('login-after-logout') });
   expect(await storeKeys(page)).toEqual([]);
