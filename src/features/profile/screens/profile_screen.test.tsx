@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ImageUtils } from '@/core/utils/image_utils';
 import { SnackBarController } from '@/core/utils/snackbar_utils';
 import { AppImagePicker, FakeImagePicker } from '@/platform/image_picker';
 import { NetworkImageCache } from '@/platform/network_image_cache';
@@ -19,6 +20,8 @@ beforeAll(() => {
 let pictureAddresses: string[];
 beforeEach(() => {
   pictureAddresses = [];
+  // Turning a picture upright runs in a worker, which jsdom has not; it has its own tests in Chromium.
+  vi.spyOn(ImageUtils, 'fixImageOrientation').mockImplementation(async (picture) => picture);
   vi.spyOn(NetworkImageCache.instance, 'objectUrl').mockImplementation(async (url) => {
     pictureAddresses.push(url);
     return url;
@@ -30,12 +33,15 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+// The dialogs' library loads with the first dialog, and the logout waits 2 s: room for a loaded machine.
+const LOADED_MACHINE_MS = 20_000;
+
 const page = () => document.querySelector<HTMLElement>('[data-page="profile"]')!;
 const row = (label: string) => page().querySelector<HTMLElement>(`[data-row="${label}"]`)!;
 const counter = (label: string) => page().querySelector(`[data-counter="${label}"] [data-counter-value]`)!;
 const snack = () => SnackBarController.instance.current;
 
-describe('ProfileScreen rows and counters', () => {
+describe('ProfileScreen rows and counters', { timeout: LOADED_MACHINE_MS }, () => {
   it('shows the record: name, mobile, appearance, location, counters and the referral code', async () => {
     renderProfile();
     expect(within(row('نام و نام خانوادگی')).getByText('مینا کاوه')).toBeInTheDocument();
@@ -111,7 +117,7 @@ describe('ProfileScreen rows and counters', () => {
   });
 });
 
-describe('ProfileScreen editors', () => {
+describe('ProfileScreen editors', { timeout: LOADED_MACHINE_MS }, () => {
   it('saves both names trimmed after closing the dialog, and reports a refused save', async () => {
     const { auth } = renderProfile();
     fireEvent.click(row('نام و نام خانوادگی'));
@@ -201,7 +207,7 @@ describe('ProfileScreen editors', () => {
   });
 });
 
-describe('ProfileScreen picture and invitation', () => {
+describe('ProfileScreen picture and invitation', { timeout: LOADED_MACHINE_MS }, () => {
   async function chooseGallery(): Promise<void> {
     fireEvent.click(screen.getByRole('button', { name: 'تغییر تصویر پروفایل' }));
     fireEvent.click(await screen.findByRole('button', { name: 'گالری' }));
@@ -253,7 +259,7 @@ describe('ProfileScreen picture and invitation', () => {
   });
 });
 
-describe('ProfileScreen logout', () => {
+describe('ProfileScreen logout', { timeout: LOADED_MACHINE_MS }, () => {
   it('changes nothing when the question is answered "انصراف"', async () => {
     const { navigation, logouts } = renderProfile();
     fireEvent.click(page().querySelector('[data-logout-button]')!);

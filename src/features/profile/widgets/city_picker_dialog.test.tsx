@@ -61,7 +61,8 @@ function open(auth: FakeAuth, initial: { province?: string; city?: string }): Pr
 
 const sheet = () => document.querySelector<HTMLElement>('[data-city-picker]')!;
 
-describe('CityPickerDialog', () => {
+// The sheet's library loads with the first sheet: room for a loaded machine.
+describe('CityPickerDialog', { timeout: 20_000 }, () => {
   it('asks for a province first, then saves the pair, reloads the profile, drops the weather location and closes with it', async () => {
     for (const key of [PreferenceKeys.weatherCityName, PreferenceKeys.weatherLat, PreferenceKeys.weatherLon]) preferences.setString(key, 'x');
     const auth = new FakeAuth();

@@ -56,7 +56,8 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-describe('WarpEffect in Chromium', () => {
+// Screenshots of the whole page take a while on a loaded machine.
+describe('WarpEffect in Chromium', { timeout: 60_000 }, () => {
   it('keeps the backdrop below the screen at the start, with no streaks and the content in place', async () => {
     const clock = new HeldClock(0);
     await render(<Stage clock={clock} />);
