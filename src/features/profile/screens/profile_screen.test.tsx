@@ -12,10 +12,13 @@ import { INVITATION_COPIED_TEXT } from './profile_screen';
 vi.mock('@/features/profile/widgets/warp_effect', () => ({ WarpEffect: () => <div data-warp-effect="" /> }));
 
 // vaul captures the pointer on press; jsdom has no pointer capture.
-beforeAll(() => {
+beforeAll(async () => {
   Element.prototype.setPointerCapture ??= () => undefined;
   Element.prototype.releasePointerCapture ??= () => undefined;
-});
+  // The sheets' and dialogs' libraries load with the first modal; fetched here, a test's
+  // wait for its modal does not include compiling them.
+  await Promise.all([import('vaul'), import('@base-ui/react/dialog')]);
+}, 60_000);
 
 let pictureAddresses: string[];
 beforeEach(() => {

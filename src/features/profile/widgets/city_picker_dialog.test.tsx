@@ -19,11 +19,13 @@ const base = AppConstants.apiBaseUrl;
 let saved: unknown[];
 let preferences: MemoryPreferences;
 
-beforeAll(() => {
+beforeAll(async () => {
   server.listen({ onUnhandledRequest: 'error' });
   Element.prototype.setPointerCapture ??= () => undefined;
   Element.prototype.releasePointerCapture ??= () => undefined;
-});
+  // The sheet's library loads with the first sheet; fetched here, a test's wait does not include compiling it.
+  await import('vaul');
+}, 60_000);
 afterAll(() => server.close());
 beforeEach(() => {
   saved = [];
@@ -31,6 +33,8 @@ beforeEach(() => {
   ApiService.resetForTests({ networkState: new FakeNetworkState() });
   LoggerService.resetForTests();
   preferences = AppPreferences.replaceForTests(new MemoryPreferences()) as MemoryPreferences;
+  // The client's request lines.
+  vi.spyOn(console, 'log').mockImplementation(() => {});
   server.use(
     http.get(`${base}/location/provinces/`, () => HttpResponse.json({ success: true, provinces: ['تهران', 'فارس'] })),
     http.get(`${base}/location/provinces/:province/cities/`, ({ params }) =>
