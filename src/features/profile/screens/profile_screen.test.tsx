@@ -39,6 +39,9 @@ afterEach(() => {
 // The dialogs' library loads with the first dialog, and the logout waits 2 s: room for a loaded machine.
 const LOADED_MACHINE_MS = 20_000;
 
+/** A modal's first drawing waits for its library; on a loaded machine that takes a while. */
+const MODAL_WAIT = { timeout: 15_000 };
+
 const page = () => document.querySelector<HTMLElement>('[data-page="profile"]')!;
 const row = (label: string) => page().querySelector<HTMLElement>(`[data-row="${label}"]`)!;
 const counter = (label: string) => page().querySelector(`[data-counter="${label}"] [data-counter-value]`)!;
@@ -124,7 +127,7 @@ describe('ProfileScreen editors', { timeout: LOADED_MACHINE_MS }, () => {
   it('saves both names trimmed after closing the dialog, and reports a refused save', async () => {
     const { auth } = renderProfile();
     fireEvent.click(row('نام و نام خانوادگی'));
-    const dialog = await screen.findByRole('dialog', { name: 'ویرایش نام و نام خانوادگی' });
+    const dialog = await screen.findByRole('dialog', { name: 'ویرایش نام و نام خانوادگی' }, MODAL_WAIT);
     const first = within(dialog).getByLabelText('نام');
     await waitFor(() => expect(first).toHaveFocus());
     expect(first).toHaveValue('مینا');
@@ -140,7 +143,7 @@ describe('ProfileScreen editors', { timeout: LOADED_MACHINE_MS }, () => {
   it('saves nothing when the name dialog is cancelled', async () => {
     const { auth } = renderProfile();
     fireEvent.click(row('نام و نام خانوادگی'));
-    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'انصراف' }));
+    fireEvent.click(within(await screen.findByRole('dialog', {}, MODAL_WAIT)).getByRole('button', { name: 'انصراف' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(auth.updates).toEqual([]);
   });
@@ -148,14 +151,14 @@ describe('ProfileScreen editors', { timeout: LOADED_MACHINE_MS }, () => {
   it('marks the current age, sends the one tapped after closing, and saves nothing on dismissal', async () => {
     const { auth } = renderProfile();
     fireEvent.click(row('رده سنی'));
-    let dialog = await screen.findByRole('dialog', { name: 'انتخاب رده سنی' });
+    let dialog = await screen.findByRole('dialog', { name: 'انتخاب رده سنی' }, MODAL_WAIT);
     expect(within(dialog).getAllByRole('button').map((tile) => tile.textContent)).toEqual(['9-17', '18-24', '25-34', '35-44', '45-54', '+55']);
     expect(within(dialog).getByRole('button', { name: '25-34' })).toHaveAttribute('aria-pressed', 'true');
     fireEvent.click(within(dialog).getByRole('button', { name: '25-34' }));
     await waitFor(() => expect(auth.updates).toEqual([{ age_range: '25-34' }]));
 
     fireEvent.click(row('رده سنی'));
-    dialog = await screen.findByRole('dialog', { name: 'انتخاب رده سنی' });
+    dialog = await screen.findByRole('dialog', { name: 'انتخاب رده سنی' }, MODAL_WAIT);
     fireEvent.keyDown(dialog, { key: 'Escape' });
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(auth.updates).toHaveLength(1);
@@ -166,7 +169,7 @@ describe('ProfileScreen editors', { timeout: LOADED_MACHINE_MS }, () => {
     auth.fields.user = member({ skin_color: '3' });
     renderProfile({ auth });
     fireEvent.click(row('رنگ پوست'));
-    const dialog = await screen.findByRole('dialog', { name: 'انتخاب رنگ پوست' });
+    const dialog = await screen.findByRole('dialog', { name: 'انتخاب رنگ پوست' }, MODAL_WAIT);
     expect(within(dialog).queryAllByRole('button', { pressed: true })).toEqual([]);
     fireEvent.click(within(dialog).getByRole('button', { name: 'برنزه (زیتونی)' }));
     await waitFor(() => expect(auth.updates).toEqual([{ skin_color: 4 }]));
@@ -180,7 +183,7 @@ describe('ProfileScreen editors', { timeout: LOADED_MACHINE_MS }, () => {
     auth.fields.user = member({ sex, body_type: null });
     renderProfile({ auth });
     fireEvent.click(row('فرم بدن'));
-    const dialog = await screen.findByRole('dialog', { name: 'انتخاب فرم بدن' });
+    const dialog = await screen.findByRole('dialog', { name: 'انتخاب فرم بدن' }, MODAL_WAIT);
     expect(within(dialog).getAllByRole('button')).toHaveLength(5);
     fireEvent.click(within(dialog).getByRole('button', { name: /^سیب \/ گرد/ }));
     await waitFor(() => expect(auth.updates).toEqual([{ body_type: id }]));
@@ -196,7 +199,7 @@ describe('ProfileScreen editors', { timeout: LOADED_MACHINE_MS }, () => {
 
     act(() => auth.set({ user: member({ sex: 'm' }) }));
     fireEvent.click(row('فرم بدن'));
-    const dialog = await screen.findByRole('dialog', { name: 'انتخاب فرم بدن' });
+    const dialog = await screen.findByRole('dialog', { name: 'انتخاب فرم بدن' }, MODAL_WAIT);
     expect(within(dialog).getByText('در حال بارگذاری اطلاعات...')).toBeInTheDocument();
     expect(within(dialog).queryAllByRole('button')).toEqual([]);
   });
@@ -205,7 +208,7 @@ describe('ProfileScreen editors', { timeout: LOADED_MACHINE_MS }, () => {
     const { auth } = renderProfile();
     auth.updateAnswer = { ok: false, failureText: 'رنگ پوست نامعتبر است' };
     fireEvent.click(row('رنگ پوست'));
-    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'تیره (قهوهای)' }));
+    fireEvent.click(within(await screen.findByRole('dialog', {}, MODAL_WAIT)).getByRole('button', { name: 'تیره (قهوهای)' }));
     await waitFor(() => expect(snack()).toMatchObject({ text: 'رنگ پوست نامعتبر است', isError: true }));
   });
 });
@@ -213,7 +216,7 @@ describe('ProfileScreen editors', { timeout: LOADED_MACHINE_MS }, () => {
 describe('ProfileScreen picture and invitation', { timeout: LOADED_MACHINE_MS }, () => {
   async function chooseGallery(): Promise<void> {
     fireEvent.click(screen.getByRole('button', { name: 'تغییر تصویر پروفایل' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'گالری' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'گالری' }, MODAL_WAIT));
   }
 
   it('uploads the picked picture, reloads the profile and asks for the picture again under a new stamp', async () => {
@@ -266,7 +269,7 @@ describe('ProfileScreen logout', { timeout: LOADED_MACHINE_MS }, () => {
   it('changes nothing when the question is answered "انصراف"', async () => {
     const { navigation, logouts } = renderProfile();
     fireEvent.click(page().querySelector('[data-logout-button]')!);
-    fireEvent.click(within(await screen.findByRole('dialog', { name: 'خروج از حساب' })).getByRole('button', { name: 'انصراف' }));
+    fireEvent.click(within(await screen.findByRole('dialog', { name: 'خروج از حساب' }, MODAL_WAIT)).getByRole('button', { name: 'انصراف' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(navigation.isBottomNavVisible).toBe(true);
     expect(page()).not.toHaveAttribute('data-logging-out');
@@ -276,7 +279,7 @@ describe('ProfileScreen logout', { timeout: LOADED_MACHINE_MS }, () => {
   it('hides the bar, plays the effect with Back refused, runs the fan-out 2 s in and replaces the stack with the sign-in page', async () => {
     const { navigation, navigator, logouts } = renderProfile();
     fireEvent.click(page().querySelector('[data-logout-button]')!);
-    fireEvent.click(within(await screen.findByRole('dialog', { name: 'خروج از حساب' })).getByRole('button', { name: 'خروج' }));
+    fireEvent.click(within(await screen.findByRole('dialog', { name: 'خروج از حساب' }, MODAL_WAIT)).getByRole('button', { name: 'خروج' }));
     await waitFor(() => expect(page()).toHaveAttribute('data-logging-out'));
     expect(navigation.isBottomNavVisible).toBe(false);
     expect(page().querySelector('[data-warp-effect]')).not.toBeNull();

@@ -63,6 +63,9 @@ function open(auth: FakeAuth, initial: { province?: string; city?: string }): Pr
   return result;
 }
 
+/** A modal's first drawing waits for its library; on a loaded machine that takes a while. */
+const MODAL_WAIT = { timeout: 15_000 };
+
 const sheet = () => document.querySelector<HTMLElement>('[data-city-picker]')!;
 
 // The sheet's library loads with the first sheet: room for a loaded machine.
@@ -71,12 +74,12 @@ describe('CityPickerDialog', { timeout: 20_000 }, () => {
     for (const key of [PreferenceKeys.weatherCityName, PreferenceKeys.weatherLat, PreferenceKeys.weatherLon]) preferences.setString(key, 'x');
     const auth = new FakeAuth();
     const result = open(auth, { province: '', city: '' });
-    await screen.findByRole('button', { name: 'فارس' });
+    await screen.findByRole('button', { name: 'فارس' }, MODAL_WAIT);
     expect(within(sheet()).getByText('ابتدا استان را انتخاب کنید')).toBeInTheDocument();
     expect(within(sheet()).getByRole('button', { name: 'شهر را انتخاب کنید' })).toBeDisabled();
 
     fireEvent.click(within(sheet()).getByRole('button', { name: 'فارس' }));
-    fireEvent.click(await within(sheet()).findByRole('button', { name: 'شیراز' }));
+    fireEvent.click(await within(sheet()).findByRole('button', { name: 'شیراز' }, MODAL_WAIT));
     expect(within(sheet()).getByRole('button', { name: 'شیراز' })).toHaveAttribute('aria-pressed', 'true');
     fireEvent.click(within(sheet()).getByRole('button', { name: 'ذخیره – فارس ، شیراز' }));
 
@@ -90,7 +93,7 @@ describe('CityPickerDialog', { timeout: 20_000 }, () => {
     preferences.setString(PreferenceKeys.weatherCityName, 'شیراز');
     const auth = new FakeAuth();
     const result = open(auth, { province: 'تهران', city: 'ری' });
-    await within(await screen.findByRole('dialog')).findByRole('button', { name: 'ذخیره – تهران ، ری' });
+    await within(await screen.findByRole('dialog', {}, MODAL_WAIT)).findByRole('button', { name: 'ذخیره – تهران ، ری' }, MODAL_WAIT);
     act(() => ModalController.instance.dismissTop());
     expect(await result).toBeUndefined();
     expect(saved).toEqual([]);
@@ -102,9 +105,9 @@ describe('CityPickerDialog', { timeout: 20_000 }, () => {
     server.use(http.post(`${base}/user/update-profile/`, () => HttpResponse.json({ success: false, message: 'شهر نامعتبر است' }, { status: 400 })));
     const auth = new FakeAuth();
     void open(auth, { province: 'تهران', city: 'ری' });
-    const save = await within(await screen.findByRole('dialog')).findByRole('button', { name: 'ذخیره – تهران ، ری' });
+    const save = await within(await screen.findByRole('dialog', {}, MODAL_WAIT)).findByRole('button', { name: 'ذخیره – تهران ، ری' }, MODAL_WAIT);
     fireEvent.click(save);
-    expect(await within(sheet()).findByRole('alert')).toHaveTextContent('شهر نامعتبر است');
+    expect(await within(sheet()).findByRole('alert', {}, MODAL_WAIT)).toHaveTextContent('شهر نامعتبر است');
     await waitFor(() => expect(within(sheet()).getByRole('button', { name: 'ذخیره – تهران ، ری' })).toBeEnabled());
     expect(auth.refreshes).toBe(0);
   });
