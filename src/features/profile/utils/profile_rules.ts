@@ -1,6 +1,6 @@
 import { bodyTypesForSex, type BodyTypeOption } from '@/core/constants/appearance_options';
 import type { UserModel } from '@/core/models/user_model';
-import { transform, type CubicCurve } from '@/core/navigation/easing_curves';
+import { Curves, transform } from '@/core/utils/easing_curves';
 import { formatNumber, toPersianDigits } from '@/core/utils/persian_format';
 
 /** What a row shows for a value the user has not given. */
@@ -87,11 +87,9 @@ export function counterText(shown: number): string {
 export const COUNTER_DURATION_MS = 2000;
 
 /** The number a counter shows `elapsedMs` into a count from `from` to `to`: the whole part, ease-out-cubic. */
-const easeOutCubic: CubicCurve = { x1: 0.215, y1: 0.61, x2: 0.355, y2: 1 };
-
 export function counterFrame(from: number, to: number, elapsedMs: number, durationMs = COUNTER_DURATION_MS): number {
   const t = durationMs <= 0 ? 1 : elapsedMs / durationMs;
-  return Math.trunc(from + (to - from) * transform(easeOutCubic, t));
+  return Math.trunc(from + (to - from) * transform(Curves.easeOutCubic, t));
 }
 
 /**

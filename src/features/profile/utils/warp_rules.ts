@@ -1,4 +1,4 @@
-import { clamp01, lerp, transform, type CubicCurve } from '@/core/navigation/easing_curves';
+import { clamp01, Curves, lerp, transform } from '@/core/utils/easing_curves';
 
 /** The logout's effect lasts 2.5 s; the feature states are emptied 2 s into it. */
 export const WARP_DURATION_MS = 2500;
@@ -8,11 +8,6 @@ export const WARP_RESET_AFTER_MS = 2000;
 export const WARP_START_SPEED = 40;
 export const WARP_END_SPEED = 140;
 
-const easeInQuint: CubicCurve = { x1: 0.755, y1: 0.05, x2: 0.855, y2: 0.06 };
-const easeOutSine: CubicCurve = { x1: 0.39, y1: 0.575, x2: 0.565, y2: 1 };
-const easeInCubic: CubicCurve = { x1: 0.55, y1: 0.055, x2: 0.675, y2: 0.19 };
-const easeInBack: CubicCurve = { x1: 0.6, y1: -0.28, x2: 0.735, y2: 0.045 };
-
 /** The effect's progress v (0 to 1) `elapsedMs` after it began. */
 export function warpProgress(elapsedMs: number): number {
   return clamp01(elapsedMs / WARP_DURATION_MS);
@@ -20,7 +15,7 @@ export function warpProgress(elapsedMs: number): number {
 
 /** The backdrop's speed at progress v: 40 → 140 along ease-in-quint. */
 export function warpSpeed(v: number): number {
-  return lerp(WARP_START_SPEED, WARP_END_SPEED, transform(easeInQuint, v));
+  return lerp(WARP_START_SPEED, WARP_END_SPEED, transform(Curves.easeInQuint, v));
 }
 
 /**
@@ -29,8 +24,8 @@ export function warpSpeed(v: number): number {
  * along ease-in-quint, covering the screen from v = 0.3 on.
  */
 export function backdropRise(v: number): number {
-  if (v < 0.2) return 0.5 * transform(easeOutSine, v / 0.2);
-  return 0.5 + 0.5 * transform(easeInQuint, clamp01((v - 0.1) / 0.2));
+  if (v < 0.2) return 0.5 * transform(Curves.easeOutSine, v / 0.2);
+  return 0.5 + 0.5 * transform(Curves.easeInQuint, clamp01((v - 0.1) / 0.2));
 }
 
 /** The backdrop strip's downward shift for a screen of height `height` that has scrolled `offset`. */
@@ -55,8 +50,8 @@ export interface ContentExit {
 export function contentExit(v: number): ContentExit {
   return {
     opacity: clamp01(1 - v / 0.1),
-    scale: lerp(1, 0.5, transform(easeInBack, v)),
-    shiftY: -transform(easeInCubic, v),
+    scale: lerp(1, 0.5, transform(Curves.easeInBack, v)),
+    shiftY: -transform(Curves.easeInCubic, v),
   };
 }
 
@@ -106,5 +101,5 @@ export function warpStreaks(p: number, width: number, height: number): readonly 
 
 /** The streaks' stroke opacity: 0.6 of ease-in-quint of the progress. */
 export function streakOpacity(p: number): number {
-  return p <= 0 ? 0 : 0.6 * transform(easeInQuint, p);
+  return p <= 0 ? 0 : 0.6 * transform(Curves.easeInQuint, p);
 }
