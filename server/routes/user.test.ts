@@ -120,6 +120,24 @@ describe('profile picture', () => {
     expect((await server.app.inject({ method: 'GET', url: address })).statusCode).toBe(404);
   });
 
+  it('stores one picture for two copies of one upload, and a new one for the next upload', async () => {
+    const send = async (key: string) => {
+      const { payload, headers } = await multipart([['image', new Blob([JPEG], { type: 'image/jpeg' }), 'profile_1.jpg']]);
+      const reply = await server.app.inject({
+        method: 'POST',
+        url: '/mobapi/v1/user/update-profile-image/',
+        payload,
+        headers: { ...headers, 'idempotency-key': key },
+      });
+      return reply.json<{ user: { profile_image: string } }>().user.profile_image;
+    };
+    const first = await send('choice-1');
+    expect(await send('choice-1')).toBe(first);
+    // The repeat replaced nothing: the first copy's picture is still served.
+    expect((await server.app.inject({ method: 'GET', url: first })).statusCode).toBe(200);
+    expect(await send('choice-2')).not.toBe(first);
+  });
+
   it.each<[string, [string, Blob, string][]]>([
     ['a file that is no picture', [['image', new Blob(['<?php'], { type: 'image/jpeg' }), 'x.jpg']]],
     ['a file under another field', [['photo', new Blob([JPEG]), 'x.jpg']]],

@@ -8,6 +8,7 @@ import {
 } from '../../src/core/constants/appearance_options';
 import { bearerToken, requireUser, revokeSession, userJson, type ServerUser } from '../auth_state';
 import { bodyOf, refuse } from '../http_helpers';
+import { sendOnce } from '../idempotency';
 import type { ServerOptions } from '../options';
 import { syncProfileCounts } from '../closet/closet_state';
 import { familyState } from '../store';
@@ -123,14 +124,18 @@ export const userRoutes: FastifyPluginAsync<ServerOptions> = async (app) => {
     const type = pictureType(bytes);
     if (!type) return refuse(reply, 400, 'فرمت تصویر پشتیبانی نمی‌شود');
 
-    const key = `${user.id}_${randomBytes(8).toString('hex')}`;
-    const pictures = mediaState().pictures;
-    // The replaced picture is no longer the user's: it is not served any more.
-    const previous = user.profile_image?.startsWith(PICTURE_PATH) ? user.profile_image.slice(PICTURE_PATH.length) : undefined;
-    if (previous !== undefined) pictures.delete(previous);
-    pictures.set(key, { bytes, type });
-    user.profile_image = `${PICTURE_PATH}${key}`;
-    return { success: true, message: 'تصویر پروفایل بروزرسانی شد', user: profileJson(user) };
+    const picture: StoredPicture = { bytes, type };
+    // A copy of the same upload (same "Idempotency-Key") gets the first answer and replaces nothing.
+    return sendOnce(request, reply, user.id, () => {
+      const key = `${user.id}_${randomBytes(8).toString('hex')}`;
+      const pictures = mediaState().pictures;
+      // The replaced picture is no longer the user's: it is not served any more.
+      const previous = user.profile_image?.startsWith(PICTURE_PATH) ? user.profile_image.slice(PICTURE_PATH.length) : undefined;
+      if (previous !== undefined) pictures.delete(previous);
+      pictures.set(key, picture);
+      user.profile_image = `${PICTURE_PATH}${key}`;
+      return { status: 200, body: { success: true, message: 'تصویر پروفایل بروزرسانی شد', user: profileJson(user) } };
+    });
   });
 
   app.post('/mobapi/v1/user/logout/', async (request) => {

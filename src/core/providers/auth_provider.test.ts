@@ -287,7 +287,7 @@ describe('profile updates', () => {
       http.post(`${base}/user/update-profile-image/`, () => HttpResponse.json(body, { status })),
     );
     const busy = recordBusy(auth);
-    const ok = what === 'fields' ? await auth.updateUserProfile({ first_name: 'a' }) : await auth.updateProfileImage(new Blob(['x']));
+    const ok = what === 'fields' ? await auth.updateUserProfile({ first_name: 'a' }) : await auth.updateProfileImage(new Blob(['x']), 'key-1');
     expect(ok).toBe(false);
     expect(auth.errorMessage).toBe(expected);
     expect(busy).toEqual([true, false]);
@@ -351,7 +351,7 @@ describe('logout', () => {
 
   it.each([
     ['a name save', (a: AuthProvider) => a.updateUserProfile({ first_name: 'دیر' }), `${base}/user/update-profile/`],
-    ['a picture upload', (a: AuthProvider) => a.updateProfileImage(new Blob([new Uint8Array([1])])), `${base}/user/update-profile-image/`],
+    ['a picture upload', (a: AuthProvider) => a.updateProfileImage(new Blob([new Uint8Array([1])]), 'key-1'), `${base}/user/update-profile-image/`],
   ])('does not let %s that logout overtook bring the old user back', async (_name, change, url) => {
     await signedIn();
     let release: () => void = () => {};

@@ -321,8 +321,9 @@ export class AuthProvider extends ChangeNotifier {
     return this._update(() => this._service.updateProfile(fields), PROFILE_UPDATE_FAILED_TEXT);
   }
 
-  updateProfileImage(picture: Blob): Promise<boolean> {
-    return this._update(() => this._service.updateProfileImage(picture), PROFILE_IMAGE_FAILED_TEXT);
+  /** `idempotencyKey`: one per picture the member chose (`newIdempotencyKey()`), the same on every repeat. */
+  updateProfileImage(picture: Blob, idempotencyKey: string): Promise<boolean> {
+    return this._update(() => this._service.updateProfileImage(picture, idempotencyKey), PROFILE_IMAGE_FAILED_TEXT);
   }
 
   /**

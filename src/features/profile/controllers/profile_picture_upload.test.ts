@@ -21,6 +21,7 @@ async function run(setup: Setup = {}) {
   const temporary = new MemoryFileStore('/tmp');
   const copy = await temporary.write('picked/1/photo_fixed.jpg', new Uint8Array([0xff, 0xd8, 0xff]));
   const uploads: Blob[] = [];
+  const keys: string[] = [];
   const deps: PictureUploadDependencies = {
     chooseSource: async () => setup.source,
     pick: async (source, options) => {
@@ -32,8 +33,9 @@ async function run(setup: Setup = {}) {
       log.push('fixOrientation');
       return setup.upright === 'stored' ? copy : file;
     },
-    upload: async (picture) => {
+    upload: async (picture, key) => {
       uploads.push(picture);
+      keys.push(key);
       if (setup.leaveAt === 'upload') mounted = false;
       return setup.uploaded ?? true;
     },
@@ -43,7 +45,7 @@ async function run(setup: Setup = {}) {
     showSnackBar: (text, isError) => snacks.push([text, isError]),
   };
   const outcome = await pickAndUploadProfilePicture(deps);
-  return { outcome, log, snacks, uploads, copyLeft: await copy.exists() };
+  return { outcome, log, snacks, uploads, keys, copyLeft: await copy.exists() };
 }
 
 describe('pickAndUploadProfilePicture', () => {
@@ -56,7 +58,11 @@ describe('pickAndUploadProfilePicture', () => {
     expect(new Uint8Array(await result.uploads[0]!.arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 0xff]));
     // The temporary upright copy does not outlive its upload.
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect((await run({ source: 'camera', upright: 'stored' })).copyLeft).toBe(false);
+    const again = await run({ source: 'camera', upright: 'stored' });
+    expect(again.copyLeft).toBe(false);
+    // Each chosen picture is its own upload to the server.
+    expect(result.keys).toHaveLength(1);
+    expect(again.keys[0]).not.toBe(result.keys[0]);
   });
 
   it.each<[string, Setup]>([

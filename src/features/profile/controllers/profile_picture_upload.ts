@@ -1,3 +1,4 @@
+import { newIdempotencyKey } from '@/core/utils/idempotency_key';
 import { mimeTypeOf, type PictureFile } from '@/core/utils/image_utils';
 import { StoredFile } from '@/platform/file_store';
 import type { ImageSource, PickImageOptions } from '@/platform/image_picker';
@@ -12,14 +13,15 @@ export interface PictureUploadDependencies {
   readonly pick: (source: ImageSource, options: PickImageOptions) => Promise<File | null>;
   /** An upright copy of the picture (or the picture itself when nothing needed turning). */
   readonly fixOrientation: (picture: File) => Promise<PictureFile>;
-  /** The session state's upload; true when the server took the picture. */
-  readonly upload: (picture: Blob) => Promise<boolean>;
+  /** The session state's upload, with the key of this one choice; true when the server took the picture. */
+  readonly upload: (picture: Blob, idempotencyKey: string) => Promise<boolean>;
   /** The session state's failure text after a failed upload. */
   readonly failureText: () => string | undefined;
   readonly isMounted: () => boolean;
   /** After a successful upload: a new picture version for the avatar, and the profile reloaded. */
   readonly onUploaded: () => void;
   readonly showSnackBar: (text: string, isError: boolean) => void;
+  readonly newKey?: () => string;
 }
 
 export type PictureUploadOutcome = 'cancelled' | 'uploaded' | 'failed' | 'left';
@@ -43,7 +45,8 @@ export async function pickAndUploadProfilePicture(deps: PictureUploadDependencie
   const upright = await deps.fixOrientation(picked);
   let uploaded: boolean;
   try {
-    uploaded = await deps.upload(await uploadable(upright));
+    // One picture chosen is one upload, however often the client has to send it.
+    uploaded = await deps.upload(await uploadable(upright), (deps.newKey ?? newIdempotencyKey)());
   } finally {
     // The upright copy is a temporary file of its own; the upload was its only use.
     if (upright instanceof StoredFile) void upright.delete().catch(() => undefined);

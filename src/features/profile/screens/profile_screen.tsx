@@ -109,7 +109,7 @@ export function ProfileScreen() {
         }),
       pick: (source, options) => AppImagePicker.instance.pickImage(source, options),
       fixOrientation: (picture) => ImageUtils.fixImageOrientation(picture),
-      upload: (picture) => auth.updateProfileImage(picture),
+      upload: (picture, idempotencyKey) => auth.updateProfileImage(picture, idempotencyKey),
       failureText: () => auth.errorMessage,
       isMounted: () => mounted.current,
       onUploaded: () => {

@@ -52,6 +52,7 @@ export class FakeAuth extends AuthProvider {
   };
   readonly updates: JsonObject[] = [];
   readonly uploads: Blob[] = [];
+  readonly uploadKeys: string[] = [];
   refreshes = 0;
   /** What the next profile change answers; a failure sets `errorMessage` to `failureText`. */
   updateAnswer: { ok: true; user?: UserModel } | { ok: false; failureText: string } = { ok: true };
@@ -83,8 +84,9 @@ export class FakeAuth extends AuthProvider {
     return false;
   }
 
-  override async updateProfileImage(picture: Blob): Promise<boolean> {
+  override async updateProfileImage(picture: Blob, idempotencyKey: string): Promise<boolean> {
     this.uploads.push(picture);
+    this.uploadKeys.push(idempotencyKey);
     const answer = this.uploadAnswer;
     if (answer.ok) return true;
     this.set({ errorMessage: answer.failureText });
