@@ -505,29 +505,6 @@ describe('token renewal', () => {
     expect(await store.read('user_data')).toBe('{"id":1}');
   });
 
-  it('stores no renewed pair that arrives after the logout emptied the store', async () => {
-    await signIn();
-    let answerRenewal: () => void = () => {};
-    const renewalAsked = new Promise<void>((asked) => {
-      server.use(
-        protectedEndpoint(() => 'new-access'),
-        http.post(refreshUrl, async () => {
-          asked();
-          await new Promise<void>((resolve) => (answerRenewal = resolve));
-          return HttpResponse.json({ success: true, token: 'new-access', refresh_token: 'new-refresh' });
-        }),
-      );
-    });
-    const request = api.get(`${base}/user/profile/`).catch((e: unknown) => e);
-    await renewalAsked;
-    await StorageService.instance.clearAll();
-    answerRenewal();
-    const error = await request;
-    expect(api.handleError(error)).toBe(SESSION_EXPIRED_TEXT);
-    // The ended session is not signed in again by the late pair.
-    expect(store.keys()).toEqual([]);
-  });
-
   it('keeps the session when the renewal cannot reach the server', async () => {
     await signIn();
     server.use(protectedEndpoint(() => 'n'), http.post(refreshUrl, () => HttpResponse.error()));
@@ -535,6 +512,38 @@ describe('token renewal', () => {
     expect(api.handleError(error)).toBe(CONNECTION_ERROR_TEXT);
     expect(await store.read('refresh_token')).toBe('old-refresh');
     expect(await store.read('user_data')).toBe('{"id":1}');
+  });
+
+  it.each([
+    ['answers with a new pair', () => HttpResponse.json({ success: true, token: 'late-access', refresh_token: 'late-refresh' })],
+    ['is refused', () => HttpResponse.json({ detail: 'expired' }, { status: 401 })],
+  ])('writes nothing and empties nothing when the session ends while the renewal runs and it then %s', async (_name, answer) => {
+    await signIn();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let renewals = 0;
+    server.use(
+      protectedEndpoint(() => 'late-access'),
+      http.post(refreshUrl, async () => {
+        renewals += 1;
+        await held;
+        return answer();
+      }),
+    );
+    const request = api.get(`${base}/user/profile/`).catch((e: unknown) => e);
+    await vi.waitFor(() => expect(renewals).toBe(1));
+
+    // The member logs out, and the next member signs in, while the renewal is out.
+    const storage = StorageService.instance;
+    await storage.clearAll();
+    await storage.saveToken('next-member');
+    release();
+    await request;
+
+    expect(store.keys()).toEqual(['auth_token']);
+    expect(await store.read('auth_token')).toBe('next-member');
   });
 
   it('lets several 401s during one renewal wait for it and repeat with the new token', async () => {

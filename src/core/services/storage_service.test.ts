@@ -19,22 +19,22 @@ class FailingStore extends MemorySecureStore {
 }
 
 type Reader = (s: StorageService) => Promise<string | null>;
-type Writer = (s: StorageService, value: string, epoch?: number) => Promise<void>;
+type Writer = (s: StorageService, value: string) => Promise<void>;
 
 const pairs: [string, Writer, Reader][] = [
-  ['auth_token', (s, v, e) => s.saveToken(v, e), (s) => s.getToken()],
-  ['refresh_token', (s, v, e) => s.saveRefreshToken(v, e), (s) => s.getRefreshToken()],
-  ['user_data', (s, v, e) => s.saveUserData(v, e), (s) => s.getUserData()],
-  ['onboarding_data', (s, v, e) => s.saveOnboardingData(v, e), (s) => s.getOnboardingData()],
-  ['device_id', (s, v, e) => s.saveDeviceId(v, e), (s) => s.getDeviceId()],
-  ['closet_items_12_', (s, v, e) => s.saveClosetItems('12_', v, e), (s) => s.getClosetItems('12_')],
-  ['closets_data', (s, v, e) => s.saveClosets(v, e), (s) => s.getClosets()],
-  ['closet_stats_data', (s, v, e) => s.saveClosetStats(v, e), (s) => s.getClosetStats()],
-  ['sets_data', (s, v, e) => s.saveSets(v, e), (s) => s.getSets()],
-  ['home_data', (s, v, e) => s.saveHomeData(v, e), (s) => s.getHomeData()],
-  ['credits_data', (s, v, e) => s.saveCreditHistory(v, e), (s) => s.getCreditHistory()],
-  ['plans_data', (s, v, e) => s.saveTokenPlans(v, e), (s) => s.getTokenPlans()],
-  ['tickets_data', (s, v, e) => s.saveTickets(v, e), (s) => s.getTickets()],
+  ['auth_token', (s, v) => s.saveToken(v), (s) => s.getToken()],
+  ['refresh_token', (s, v) => s.saveRefreshToken(v), (s) => s.getRefreshToken()],
+  ['user_data', (s, v) => s.saveUserData(v), (s) => s.getUserData()],
+  ['onboarding_data', (s, v) => s.saveOnboardingData(v), (s) => s.getOnboardingData()],
+  ['device_id', (s, v) => s.saveDeviceId(v), (s) => s.getDeviceId()],
+  ['closet_items_12_', (s, v) => s.saveClosetItems('12_', v), (s) => s.getClosetItems('12_')],
+  ['closets_data', (s, v) => s.saveClosets(v), (s) => s.getClosets()],
+  ['closet_stats_data', (s, v) => s.saveClosetStats(v), (s) => s.getClosetStats()],
+  ['sets_data', (s, v) => s.saveSets(v), (s) => s.getSets()],
+  ['home_data', (s, v) => s.saveHomeData(v), (s) => s.getHomeData()],
+  ['credits_data', (s, v) => s.saveCreditHistory(v), (s) => s.getCreditHistory()],
+  ['plans_data', (s, v) => s.saveTokenPlans(v), (s) => s.getTokenPlans()],
+  ['tickets_data', (s, v) => s.saveTickets(v), (s) => s.getTickets()],
 ];
 
 describe('StorageService', () => {
@@ -149,6 +149,55 @@ describe('StorageService', () => {
     ]);
   });
 
+  describe('the session epoch', () => {
+    /** A store whose writes wait until the test lets them through. */
+    class HeldStore extends MemorySecureStore {
+      readonly held: (() => void)[] = [];
+      override async write(key: string, value: string): Promise<void> {
+        await new Promise<void>((resolve) => this.held.push(resolve));
+        await super.write(key, value);
+      }
+    }
+
+    it('lets no write that was under way when a clear began land in the emptied store', async () => {
+      const held = new HeldStore();
+      const s = StorageService.replaceBackendForTests(held);
+      const write = s.saveCreditHistory('{"tokens":5}');
+      await vi.waitFor(() => expect(held.held).toHaveLength(1));
+      const clear = s.clearAll();
+      held.held.shift()!();
+      await write;
+      await clear;
+      expect(held.keys()).toEqual([]);
+    });
+
+    it('drops a write of a session that a clear ended, and keeps one of the session after it', async () => {
+      const epoch = storage.sessionEpoch;
+      await storage.clearAll();
+      expect(storage.sessionEpoch).toBe(epoch + 1);
+      await storage.saveToken('renewed-for-the-old-session', { sessionEpoch: epoch });
+      await storage.saveRefreshToken('refresh-of-the-old-session', { sessionEpoch: epoch });
+      expect(store.keys()).toEqual([]);
+      await storage.saveToken('new-session', { sessionEpoch: storage.sessionEpoch });
+      expect(await storage.getToken()).toBe('new-session');
+    });
+
+    it('runs a write asked for while a clear runs after the clear', async () => {
+      const held = new HeldStore();
+      const s = StorageService.replaceBackendForTests(held);
+      const before = s.saveSets('[1]');
+      await vi.waitFor(() => expect(held.held).toHaveLength(1));
+      const clear = s.clearAll();
+      const after = s.saveUserData('{"id":2}');
+      held.held.shift()!();
+      await before;
+      await vi.waitFor(() => expect(held.held).toHaveLength(1));
+      held.held.shift()!();
+      await Promise.all([clear, after]);
+      expect(held.keys()).toEqual(['user_data']);
+    });
+  });
+
   it('never writes a stored value to the console', async () => {
     const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) =>
       vi.spyOn(console, m).mockImplementation(() => {}),
@@ -160,45 +209,5 @@ describe('StorageService', () => {
     await s.clearAll();
     const printed = spies.flatMap((spy) => spy.mock.calls.flat().map(String)).join('\n');
     expect(printed).not.toContain('secret-');
-  });
-
-  describe('sessions', () => {
-    /** A store whose writes wait until the test lets them through. */
-    class SlowStore extends MemorySecureStore {
-      release: () => void = () => {};
-      private readonly _gate = new Promise<void>((resolve) => (this.release = resolve));
-      override async write(key: string, value: string): Promise<void> {
-        await this._gate;
-        await super.write(key, value);
-      }
-    }
-
-    it.each(pairs)(
-      'drops a write of %s handed the epoch of a session that was cleared',
-      async (_key, write, read) => {
-        vi.spyOn(console, 'warn').mockImplementation(() => {});
-        const epoch = storage.sessionEpoch;
-        await storage.clearAll();
-        expect(storage.sessionEpoch).not.toBe(epoch);
-        await write(storage, 'late', epoch);
-        expect(await read(storage)).toBeNull();
-      },
-    );
-
-    it('keeps a write of the current session, and one given no epoch', async () => {
-      await storage.saveClosets('[1]', storage.sessionEpoch);
-      await storage.saveSets('[2]');
-      expect([await storage.getClosets(), await storage.getSets()]).toEqual(['[1]', '[2]']);
-    });
-
-    it('lets a write already under way land before the clear empties the store', async () => {
-      const slow = new SlowStore();
-      const s = StorageService.replaceBackendForTests(slow);
-      const writing = s.saveClosets('old', s.sessionEpoch);
-      const clearing = s.clearAll();
-      slow.release();
-      await Promise.all([writing, clearing]);
-      expect(await s.getClosets()).toBeNull();
-    });
   });
 });

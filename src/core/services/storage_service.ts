@@ -19,11 +19,22 @@ export const StorageKeys = {
   tickets: 'tickets_data',
 } as const;
 
+/** Writes that belong to one session: dropped once that session's store was emptied. */
+export interface SessionWrite {
+  /** `sessionEpoch` when the work that writes began. */
+  readonly sessionEpoch?: number;
+}
+
 /**
  * The app's one gateway to the encrypted store: the session, the pending
  * questionnaire answers, the device id and the JSON copies of server data.
  * Apart from `clearAll`, failures of the store reach the caller unchanged.
  * Values never go to a log or the console from here.
+ *
+ * Every `clearAll` starts a new session epoch. A write that carries the epoch its
+ * work began in is dropped once a clear started since; a clear waits for the writes
+ * already under way, so none of them lands in the emptied store; and writes asked
+ * for while a clear runs go after it.
  */
 export class StorageService {
   private static _instance: StorageService | undefined;
@@ -44,37 +55,36 @@ export class StorageService {
     StorageService._instance = undefined;
   }
 
+  private _epoch = 0;
+  private readonly _inFlight = new Set<Promise<unknown>>();
+  private _clearing: Promise<void> | undefined;
+
   private constructor(private readonly _store: SecureStore) {}
 
-  private _epoch = 0;
-  /** Writes under way; `clearAll` lets them land before it empties the store. */
-  private readonly _writing = new Set<Promise<unknown>>();
-
-  /**
-   * The session the store holds, bumped by every `clearAll`. Work that writes what the
-   * server answered takes it when it starts and hands it to the save: a save whose
-   * session was cleared meanwhile is dropped, so a late answer of an ended session never
-   * lands in the next one's store.
-   */
+  /** Grows with every `clearAll`: work that began under an older value belongs to a session that ended. */
   get sessionEpoch(): number {
     return this._epoch;
   }
 
-  /** Writes `value` unless `epoch` (when given) is no longer the store's session. */
-  private _write(key: string, value: string, epoch: number | undefined): Promise<void> {
-    if (epoch !== undefined && epoch !== this._epoch) {
-      console.warn(`Storage: a write of the ended session ${epoch} was dropped`);
-      return Promise.resolve();
+  private async _change(change: () => Promise<void>, session: SessionWrite = {}): Promise<void> {
+    while (this._clearing) await this._clearing;
+    if (session.sessionEpoch !== undefined && session.sessionEpoch !== this._epoch) return;
+    // Counted from the moment it reaches the store: a clear waits for it.
+    const running = change();
+    this._inFlight.add(running);
+    try {
+      await running;
+    } finally {
+      this._inFlight.delete(running);
     }
-    const write = this._store.write(key, value);
-    this._writing.add(write);
-    const forget = () => this._writing.delete(write);
-    write.then(forget, forget);
-    return write;
   }
 
-  saveToken(token: string, epoch?: number): Promise<void> {
-    return this._write(StorageKeys.authToken, token, epoch);
+  private _write(key: string, value: string, session?: SessionWrite): Promise<void> {
+    return this._change(() => this._store.write(key, value), session);
+  }
+
+  saveToken(token: string, session?: SessionWrite): Promise<void> {
+    return this._write(StorageKeys.authToken, token, session);
   }
 
   getToken(): Promise<string | null> {
@@ -86,16 +96,16 @@ export class StorageService {
     return token !== null && token !== '';
   }
 
-  saveRefreshToken(token: string, epoch?: number): Promise<void> {
-    return this._write(StorageKeys.refreshToken, token, epoch);
+  saveRefreshToken(token: string, session?: SessionWrite): Promise<void> {
+    return this._write(StorageKeys.refreshToken, token, session);
   }
 
   getRefreshToken(): Promise<string | null> {
     return this._store.read(StorageKeys.refreshToken);
   }
 
-  saveUserData(json: string, epoch?: number): Promise<void> {
-    return this._write(StorageKeys.userData, json, epoch);
+  saveUserData(json: string, session?: SessionWrite): Promise<void> {
+    return this._write(StorageKeys.userData, json, session);
   }
 
   getUserData(): Promise<string | null> {
@@ -103,8 +113,8 @@ export class StorageService {
   }
 
   /** The empty text marks that no answers are waiting for the server. */
-  saveOnboardingData(json: string, epoch?: number): Promise<void> {
-    return this._write(StorageKeys.onboardingData, json, epoch);
+  saveOnboardingData(json: string, session?: SessionWrite): Promise<void> {
+    return this._write(StorageKeys.onboardingData, json, session);
   }
 
   getOnboardingData(): Promise<string | null> {
@@ -112,15 +122,15 @@ export class StorageService {
   }
 
   setOnboardingCompleted(): Promise<void> {
-    return this._write(StorageKeys.onboardingCompleted, 'true', undefined);
+    return this._write(StorageKeys.onboardingCompleted, 'true');
   }
 
   async isOnboardingCompleted(): Promise<boolean> {
     return (await this._store.read(StorageKeys.onboardingCompleted)) === 'true';
   }
 
-  saveDeviceId(deviceId: string, epoch?: number): Promise<void> {
-    return this._write(StorageKeys.deviceId, deviceId, epoch);
+  saveDeviceId(deviceId: string, session?: SessionWrite): Promise<void> {
+    return this._write(StorageKeys.deviceId, deviceId, session);
   }
 
   getDeviceId(): Promise<string | null> {
@@ -128,56 +138,56 @@ export class StorageService {
   }
 
   /** The suffix is appended as given: nothing is put between it and the prefix. */
-  saveClosetItems(suffix: string, json: string, epoch?: number): Promise<void> {
-    return this._write(StorageKeys.closetItemsPrefix + suffix, json, epoch);
+  saveClosetItems(suffix: string, json: string, session?: SessionWrite): Promise<void> {
+    return this._write(StorageKeys.closetItemsPrefix + suffix, json, session);
   }
 
   getClosetItems(suffix: string): Promise<string | null> {
     return this._store.read(StorageKeys.closetItemsPrefix + suffix);
   }
 
-  saveClosets(json: string, epoch?: number): Promise<void> {
-    return this._write(StorageKeys.closets, json, epoch);
+  saveClosets(json: string, session?: SessionWrite): Promise<void> {
+    return this._write(StorageKeys.closets, json, session);
   }
 
   getClosets(): Promise<string | null> {
     return this._store.read(StorageKeys.closets);
   }
 
-  saveClosetStats(json: string, epoch?: number): Promise<void> {
-    return this._write(StorageKeys.closetStats, json, epoch);
+  saveClosetStats(json: string, session?: SessionWrite): Promise<void> {
+    return this._write(StorageKeys.closetStats, json, session);
   }
 
   getClosetStats(): Promise<string | null> {
     return this._store.read(StorageKeys.closetStats);
   }
 
-  saveSets(json: string, epoch?: number): Promise<void> {
-    return this._write(StorageKeys.sets, json, epoch);
+  saveSets(json: string, session?: SessionWrite): Promise<void> {
+    return this._write(StorageKeys.sets, json, session);
   }
 
   getSets(): Promise<string | null> {
     return this._store.read(StorageKeys.sets);
   }
 
-  saveHomeData(json: string, epoch?: number): Promise<void> {
-    return this._write(StorageKeys.homeData, json, epoch);
+  saveHomeData(json: string, session?: SessionWrite): Promise<void> {
+    return this._write(StorageKeys.homeData, json, session);
   }
 
   getHomeData(): Promise<string | null> {
     return this._store.read(StorageKeys.homeData);
   }
 
-  saveCreditHistory(json: string, epoch?: number): Promise<void> {
-    return this._write(StorageKeys.creditHistory, json, epoch);
+  saveCreditHistory(json: string, session?: SessionWrite): Promise<void> {
+    return this._write(StorageKeys.creditHistory, json, session);
   }
 
   getCreditHistory(): Promise<string | null> {
     return this._store.read(StorageKeys.creditHistory);
   }
 
-  saveTokenPlans(json: string, epoch?: number): Promise<void> {
-    return this._write(StorageKeys.tokenPlans, json, epoch);
+  saveTokenPlans(json: string, session?: SessionWrite): Promise<void> {
+    return this._write(StorageKeys.tokenPlans, json, session);
   }
 
   getTokenPlans(): Promise<string | null> {
@@ -185,8 +195,8 @@ export class StorageService {
   }
 
   /** The purchase waiting for its payment page to come back; kept across the trip to the page. */
-  savePendingPayment(json: string, epoch?: number): Promise<void> {
-    return this._write(StorageKeys.pendingPayment, json, epoch);
+  savePendingPayment(json: string, session?: SessionWrite): Promise<void> {
+    return this._write(StorageKeys.pendingPayment, json, session);
   }
 
   getPendingPayment(): Promise<string | null> {
@@ -194,11 +204,11 @@ export class StorageService {
   }
 
   clearPendingPayment(): Promise<void> {
-    return this._store.delete(StorageKeys.pendingPayment);
+    return this._change(() => this._store.delete(StorageKeys.pendingPayment));
   }
 
-  saveTickets(json: string, epoch?: number): Promise<void> {
-    return this._write(StorageKeys.tickets, json, epoch);
+  saveTickets(json: string, session?: SessionWrite): Promise<void> {
+    return this._write(StorageKeys.tickets, json, session);
   }
 
   getTickets(): Promise<string | null> {
@@ -206,16 +216,28 @@ export class StorageService {
   }
 
   /**
-   * Empties the store at logout and after a failed token renewal, and ends its session
-   * (`sessionEpoch`). When emptying
+   * Empties the store at logout and after a failed token renewal. When emptying
    * fails, at least the session goes: the tokens and the user record one by one.
    * Never fails towards the caller.
    */
   async clearAll(): Promise<void> {
-    // From here on, writes of the session being cleared are dropped; those already
-    // under way land first, so the emptying removes them too.
     this._epoch += 1;
-    await Promise.allSettled([...this._writing]);
+    const previous = this._clearing;
+    const clearing = (async () => {
+      if (previous) await previous;
+      // Writes already under way finish first, so the clear removes them too.
+      await Promise.allSettled([...this._inFlight]);
+      await this._emptyStore();
+    })();
+    this._clearing = clearing;
+    try {
+      await clearing;
+    } finally {
+      if (this._clearing === clearing) this._clearing = undefined;
+    }
+  }
+
+  private async _emptyStore(): Promise<void> {
     try {
       await this._store.deleteAll();
       return;

@@ -181,7 +181,7 @@ export class ClosetProvider extends ChangeNotifier {
           this._currentPage = 1;
           this._hasNext = true;
         }
-        await this._storage.saveClosets(JSON.stringify(closets.map((closet) => closet.toJson())), scope.epoch);
+        await this._storage.saveClosets(JSON.stringify(closets.map((closet) => closet.toJson())), { sessionEpoch: scope.epoch });
         if (!scope.isCurrent()) return;
         this._selectPreferredIfNone();
         this.notifyListeners();
@@ -255,7 +255,7 @@ export class ClosetProvider extends ChangeNotifier {
         await this._storage.saveClosetItems(
           suffix,
           JSON.stringify({ items: answer.items.map((item) => item.toJson()), has_next: hasNext ?? null }),
-          scope.epoch,
+          { sessionEpoch: scope.epoch },
         );
         if (!stillShown()) return;
         this._closetNeedsRefresh = false;
@@ -296,7 +296,7 @@ export class ClosetProvider extends ChangeNotifier {
           return;
         }
         const counts = readClosetCounts(reply);
-        await this._storage.saveClosetStats(JSON.stringify(reply), scope.epoch);
+        await this._storage.saveClosetStats(JSON.stringify(reply), { sessionEpoch: scope.epoch });
         if (!scope.isCurrent()) return;
         this._applyCounts(counts);
         this.notifyListeners();

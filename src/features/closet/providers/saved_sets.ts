@@ -154,6 +154,6 @@ export class SavedSets {
   }
 
   private _save(epoch: number): Promise<void> {
-    return this._deps.storage.saveSets(JSON.stringify(this._sets.map((set) => set.toJson())), epoch);
+    return this._deps.storage.saveSets(JSON.stringify(this._sets.map((set) => set.toJson())), { sessionEpoch: epoch });
   }
 }

@@ -181,7 +181,7 @@ export class CreditProvider extends ChangeNotifier {
             estimatedUsages: fetched.estimatedUsages,
             history: fetched.history.map((row) => row.toJson()),
           }),
-          epoch,
+          { sessionEpoch: epoch },
         );
         if (!this._isCurrent(generation)) return undefined;
         this._needsCreditsUpdate = false;
@@ -217,7 +217,7 @@ export class CreditProvider extends ChangeNotifier {
         const plans = await this._service.getTokenPlans();
         if (!this._isCurrent(generation)) return;
         this._plans = plans;
-        await this._storage.saveTokenPlans(JSON.stringify(plans.map((plan) => plan.toJson())), epoch);
+        await this._storage.saveTokenPlans(JSON.stringify(plans.map((plan) => plan.toJson())), { sessionEpoch: epoch });
         if (!this._isCurrent(generation)) return;
         this._needsPlansUpdate = false;
         this._errorMessage = undefined;

@@ -85,7 +85,7 @@ export class TicketProvider extends ChangeNotifier {
       const fresh = await this._service.getTickets();
       if (!isCurrent()) return;
       this._tickets = fresh;
-      await this._storage().saveTickets(JSON.stringify(fresh.map((ticket) => ticket.toJson())), epoch);
+      await this._storage().saveTickets(JSON.stringify(fresh.map((ticket) => ticket.toJson())), { sessionEpoch: epoch });
       if (!isCurrent()) return;
       this._needsUpdate = false;
       this._unreadCount = unreadTotal(fresh);
