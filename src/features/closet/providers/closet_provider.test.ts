@@ -641,6 +641,46 @@ describe('reset', () => {
   });
 });
 
+describe('malformed closet answers', () => {
+  const malformed: [string, () => Response][] = [
+    ['bad JSON', () => new HttpResponse('{"closets": [', { headers: { 'content-type': 'application/json' } })],
+    ['wrong types', () => HttpResponse.json({ success: true, closets: 'none', items: { id: 1 } })],
+    ['an HTML error page', () => new HttpResponse('<html><body>502 Bad Gateway</body></html>', { headers: { 'content-type': 'text/html' } })],
+    ['an empty body', () => new HttpResponse('', { status: 200 })],
+    ['a 500', () => HttpResponse.json({ message: 'خطای سرور' }, { status: 500 })],
+  ];
+
+  it.each(malformed)('keep the stored garments and say the load failed after %s', async (_name, reply) => {
+    await store.write('closets_data', JSON.stringify([closet(4, 2)]));
+    await store.write('closet_items_4_', JSON.stringify({ items: [garment(1), garment(2)], has_next: false }));
+    server.use(http.get(`${base}/closets/`, reply), http.get(`${base}/closets/4/items/`, reply), statsReply({}));
+    await provider.forceRefreshCloset();
+    expect(ids(provider.items)).toEqual([1, 2]);
+    expect(provider.garmentsKnown).toBe(true);
+    expect(provider.loadError).toEqual(expect.any(String));
+  });
+
+  it.each(malformed)('leave the garments unknown, not empty, when nothing is stored and the closets answer is %s', async (_name, reply) => {
+    server.use(http.get(`${base}/closets/`, reply));
+    await provider.loadClosets();
+    expect(provider.items).toEqual([]);
+    expect(provider.garmentsKnown).toBe(false);
+    expect(provider.loadError).toEqual(expect.any(String));
+  });
+
+  it('know an empty closet only from an answer that says so, and clear the failure with it', async () => {
+    server.use(http.get(`${base}/closets/`, () => HttpResponse.json({ message: 'خطای سرور' }, { status: 500 })));
+    await provider.loadClosets();
+    expect(provider.loadError).toBeDefined();
+    server.use(closetsReply([closet(4, 0)]), itemsReply(4, { 1: { items: [], has_next: false } }));
+    await provider.loadClosets();
+    await provider.loadClosetItems({ refresh: true });
+    expect(provider.garmentsKnown).toBe(true);
+    expect(provider.items).toEqual([]);
+    expect(provider.loadError).toBeUndefined();
+  });
+});
+
 describe('sessions', () => {
   it.each<[string, string, (p: ClosetProvider) => Promise<unknown>, string]>([
     ['closets', '/closets/', (p) => p.loadClosets(), 'closets_data'],

@@ -2,7 +2,7 @@ import { createBackgroundRemovalEngines } from '@/core/services/background_remov
 import { StorageService } from '@/core/services/storage_service';
 import { ChangeNotifier } from '@/core/utils/change_notifier';
 import { errorText } from '@/core/utils/error_text';
-import { GuardedOperations } from '@/core/utils/guarded_operations';
+import { GuardedOperations, type OperationScope } from '@/core/utils/guarded_operations';
 import { newIdempotencyKey } from '@/core/utils/idempotency_key';
 import { asArray, asObject, isJsonObject, JsonFormatError, type JsonObject } from '@/core/utils/json_readers';
 import { AttributeChoices } from '@/features/closet/models/attribute_choices';
@@ -76,6 +76,10 @@ export class ClosetProvider extends ChangeNotifier {
   private readonly _cutoutPass: CutoutRedoPass;
 
   private _deleteError: string | undefined;
+  /** The garments in hand are an answer for the selected closet (the server's, or its stored copy). */
+  private _garmentsKnown = false;
+  /** Why the last load of the closet list or the garments failed; cleared by the next that succeeds. */
+  private _loadError: string | undefined;
   /** A closet the server answered 404 for; its list was asked again once. */
   private _missingClosetId: ClosetId | undefined;
   private _closetNeedsRefresh = false;
@@ -129,6 +133,18 @@ export class ClosetProvider extends ChangeNotifier {
   get isLoading(): boolean {
     return this._operations.isBusy;
   }
+  /**
+   * True once the garments in hand are what the server (or its stored answer) says the
+   * selected closet holds, and when the server lists no closet at all: only then may an
+   * empty list be shown as an empty closet.
+   */
+  get garmentsKnown(): boolean {
+    return this._garmentsKnown;
+  }
+  /** The failure of the last load of the closet list or garments (not of any other operation). */
+  get loadError(): string | undefined {
+    return this._loadError;
+  }
   get error(): string | undefined {
     return this._operations.error;
   }
@@ -160,38 +176,56 @@ export class ClosetProvider extends ChangeNotifier {
   // ---- closets and garments ----
 
   loadClosets(): Promise<void> {
-    return this._operations.run('loadClosets', async (scope) => {
-      const stored = await this._storage.getClosets();
+    return this._operations.run('loadClosets', (scope) => this._recordingLoad(scope, () => this._loadClosets(scope)));
+  }
+
+  /** Runs a load of the closet list or garments, keeping its failure as `loadError`. */
+  private async _recordingLoad(scope: OperationScope, load: () => Promise<void>): Promise<void> {
+    try {
+      await load();
+    } catch (error) {
+      if (scope.isCurrent()) this._loadError = errorText(error);
+      throw error;
+    }
+  }
+
+  private async _loadClosets(scope: OperationScope): Promise<void> {
+    const stored = await this._storage.getClosets();
+    if (!scope.isCurrent()) return;
+    const cached = readCachedCopy(stored, 'closets', (json) => asArray(json, 'closets_data').map((closet) => ClosetModel.fromJson(closet)));
+    if (cached) {
+      this._closets = cached;
+      if (cached.length === 0) this._garmentsKnown = true;
+      this._selectPreferredIfNone();
+      this.notifyListeners();
+    }
+    if (this._closetNeedsRefresh || this._closets.length === 0) {
+      const closets = await this._service.getClosets();
       if (!scope.isCurrent()) return;
-      const cached = readCachedCopy(stored, 'closets', (json) => asArray(json, 'closets_data').map((closet) => ClosetModel.fromJson(closet)));
-      if (cached) {
-        this._closets = cached;
-        this._selectPreferredIfNone();
-        this.notifyListeners();
+      this._closets = closets;
+      this._loadError = undefined;
+      // The server lists no closet: there is nothing to show, and that is known.
+      if (closets.length === 0) this._garmentsKnown = true;
+      // A selection the server no longer lists (a stored copy of an older list) gives way.
+      const selected = this._selectedCloset;
+      if (selected && !closets.some((c) => c.id === selected.id)) {
+        this._selectedCloset = undefined;
+        this._items = [];
+        this._garmentsKnown = closets.length === 0;
+        this._currentPage = 1;
+        this._hasNext = true;
       }
-      if (this._closetNeedsRefresh || this._closets.length === 0) {
-        const closets = await this._service.getClosets();
-        if (!scope.isCurrent()) return;
-        this._closets = closets;
-        // A selection the server no longer lists (a stored copy of an older list) gives way.
-        const selected = this._selectedCloset;
-        if (selected && !closets.some((c) => c.id === selected.id)) {
-          this._selectedCloset = undefined;
-          this._items = [];
-          this._currentPage = 1;
-          this._hasNext = true;
-        }
-        await this._storage.saveClosets(JSON.stringify(closets.map((closet) => closet.toJson())), { sessionEpoch: scope.epoch });
-        if (!scope.isCurrent()) return;
-        this._selectPreferredIfNone();
-        this.notifyListeners();
-      }
-    });
+      await this._storage.saveClosets(JSON.stringify(closets.map((closet) => closet.toJson())), { sessionEpoch: scope.epoch });
+      if (!scope.isCurrent()) return;
+      this._selectPreferredIfNone();
+      this.notifyListeners();
+    }
   }
 
   selectCloset(closet: ClosetModel): void {
     this._selectedCloset = closet;
     this._items = [];
+    this._garmentsKnown = false;
     this._currentPage = 1;
     this._hasNext = true;
     this.notifyListeners();
@@ -201,18 +235,20 @@ export class ClosetProvider extends ChangeNotifier {
   async loadClosetItems({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
     const closet = this._selectedCloset;
     if (!closet || this._operations.isBusy) return;
+    // A refresh starts again at the first page but keeps the garments in hand until an
+    // answer replaces them: a failed refresh must not empty the page.
     if (refresh) {
       this._currentPage = 1;
-      this._items = [];
       this._hasNext = true;
     }
     if (!this._hasNext && !refresh) return;
     const suffix = `${closet.id}_`;
     const generation = this._operations.generation;
     let closetMissing = false;
-    await this._operations.run('loadClosetItems', async (scope) => {
+    await this._operations.run('loadClosetItems', (scope) => this._recordingLoad(scope, async () => {
       // Another closet selected meanwhile: this load's garments belong to the old one.
       const stillShown = (): boolean => scope.isCurrent() && this._selectedCloset?.id === closet.id;
+      let fromStore = false;
       if (refresh || this._currentPage === 1) {
         const stored = await this._storage.getClosetItems(suffix);
         if (!stillShown()) return;
@@ -222,12 +258,14 @@ export class ClosetProvider extends ChangeNotifier {
         });
         if (cached) {
           this._items = cached.items;
+          this._garmentsKnown = true;
+          fromStore = true;
           this._hasNext = cached.hasNext;
           if (this._hasNext && !refresh) this._currentPage = 2;
           this.notifyListeners();
         }
       }
-      if (!this._closetNeedsRefresh && this._items.length > 0 && this._currentPage < 2) return;
+      if (!this._closetNeedsRefresh && this._items.length > 0 && this._currentPage < 2 && (fromStore || !refresh)) return;
 
       const firstPage = refresh || this._currentPage === 1;
       let answer: ClosetItemsPage;
@@ -242,6 +280,7 @@ export class ClosetProvider extends ChangeNotifier {
         this._missingClosetId = closet.id;
         this._selectedCloset = undefined;
         this._items = [];
+        this._garmentsKnown = false;
         this._closetNeedsRefresh = true;
         closetMissing = true;
         this.notifyListeners();
@@ -250,8 +289,10 @@ export class ClosetProvider extends ChangeNotifier {
       if (!stillShown()) return;
       this._missingClosetId = undefined;
       const hasNext: unknown = isJsonObject(answer.pagination) ? answer.pagination.has_next : undefined;
+      this._loadError = undefined;
       if (firstPage) {
         this._items = answer.items;
+        this._garmentsKnown = true;
         await this._storage.saveClosetItems(
           suffix,
           JSON.stringify({ items: answer.items.map((item) => item.toJson()), has_next: hasNext ?? null }),
@@ -267,7 +308,7 @@ export class ClosetProvider extends ChangeNotifier {
       if (hasNext) this._currentPage += 1;
       this._attributeChoices ??= AttributeChoices.categoriesOnly(answer.categories);
       this.notifyListeners();
-    });
+    }));
     if (closetMissing && this._operations.isCurrent(generation)) {
       void this.forceRefreshCloset();
       return;
@@ -543,6 +584,8 @@ export class ClosetProvider extends ChangeNotifier {
     this._occasionDetails = new Map();
     this._deleteError = undefined;
     this._missingClosetId = undefined;
+    this._garmentsKnown = false;
+    this._loadError = undefined;
     this.notifyListeners();
   }
 

@@ -36,8 +36,15 @@ afterEach(() => {
 function closetWith(items: ReturnType<typeof garment>[], sets: ReturnType<typeof savedSet>[] = []): FakeClosetProvider {
   const closet = new FakeClosetProvider();
   closet.onLoadClosets = () => closet.update({ closets: [closetNamed('کمد اصلی')], selectedCloset: closetNamed('کمد اصلی'), sets });
-  closet.onLoadClosetItems = () => closet.update({ items });
+  closet.onLoadClosetItems = () => closet.update({ items, garmentsKnown: true });
   return closet;
+}
+
+/** The element the selector finds; throws (so `waitFor` tries again) while there is none. */
+function shown(selector: string): HTMLElement {
+  const element = document.querySelector<HTMLElement>(selector);
+  if (!element) throw new Error(`nothing matches ${selector}`);
+  return element;
 }
 
 function slider(group: string): HTMLElement {
@@ -76,7 +83,7 @@ describe('ClosetScreen: loading and layout', () => {
 
   it('loads nothing when closets are in hand and not stale', async () => {
     const closet = new FakeClosetProvider();
-    closet.update({ closets: [closetNamed('کمد')], selectedCloset: closetNamed('کمد'), items: [garment(1, 'tops')] });
+    closet.update({ closets: [closetNamed('کمد')], selectedCloset: closetNamed('کمد'), items: [garment(1, 'tops')], garmentsKnown: true });
     renderPage(() => <ClosetScreen />, closet);
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(closet.calls).toEqual([]);
@@ -137,10 +144,38 @@ describe('ClosetScreen: loading and layout', () => {
 
   it('an empty closet offers the add-clothes tab', async () => {
     const { navigation } = renderPage(() => <ClosetScreen />, closetWith([]));
-    const empty = await waitFor(() => document.querySelector<HTMLElement>('[data-closet-empty]')!);
+    const empty = await waitFor(() => shown('[data-closet-empty]'));
     expect(within(empty).getByText('کمد شما خالی است')).toBeInTheDocument();
     fireEvent.click(within(empty).getByRole('button', { name: 'افزودن لباس' }));
     expect(navigation.selectedIndex).toBe(2);
+  });
+
+  it('a load that failed with nothing in hand shows the failure and a retry, never the empty closet', async () => {
+    const closet = new FakeClosetProvider();
+    closet.onLoadClosets = () => closet.update({ loadError: 'JsonFormatError: "closets" must be a list' });
+    closet.onForceRefresh = () =>
+      closet.update({ closets: [closetNamed('کمد')], selectedCloset: closetNamed('کمد'), items: tops(2), garmentsKnown: true, loadError: undefined });
+    renderPage(() => <ClosetScreen />, closet);
+    const failure = await waitFor(() => shown('[data-closet-load-failed]'));
+    expect(within(failure).getByText('کمد بارگذاری نشد')).toBeInTheDocument();
+    // The technical text is not what a member reads.
+    expect(failure.textContent).not.toContain('JsonFormatError');
+    expect(screen.queryByText('کمد شما خالی است')).toBeNull();
+    fireEvent.click(within(failure).getByRole('button', { name: 'تلاش مجدد' }));
+    await waitFor(() => expect(document.querySelector('[data-garment-id="100"]')).not.toBeNull());
+    expect(closet.calls).toContain('forceRefreshCloset');
+  });
+
+  it('a failed refresh keeps the garments in hand on screen with a notice and a retry', async () => {
+    const closet = closetWith(tops(2));
+    renderPage(() => <ClosetScreen />, closet);
+    await waitFor(() => expect(document.querySelector('[data-garment-id="100"]')).not.toBeNull());
+    act(() => closet.update({ loadError: 'Exception: خطا در ارتباط با سرور' }));
+    const notice = document.querySelector<HTMLElement>('[data-closet-refresh-failed]')!;
+    expect(within(notice).getByText('به‌روزرسانی کمد انجام نشد')).toBeInTheDocument();
+    expect(document.querySelector('[data-garment-id="100"]')).not.toBeNull();
+    fireEvent.click(within(notice).getByRole('button', { name: 'تلاش مجدد' }));
+    expect(closet.calls).toContain('forceRefreshCloset');
   });
 
   it("the bar's plus button selects the add-clothes tab, unless tab changes are blocked", () => {

@@ -3,13 +3,15 @@ import { useNavigator } from '@/core/navigation/route_context';
 import { NavigationProvider } from '@/core/providers/navigation_provider';
 import { useRead, useWatch } from '@/core/providers/provider_scope';
 import { ApiService } from '@/core/services/api_service';
-import { SnackBarUtils } from '@/core/utils/snackbar_utils';
+import { productionErrorMessage, SnackBarUtils } from '@/core/utils/snackbar_utils';
 import { CustomLoadingWidget } from '@/core/widgets/custom_loading_widget';
 import type { ClosetItemModel } from '@/features/closet/models/closet_item_model';
 import { ClosetProvider } from '@/features/closet/providers/closet_provider';
 import {
   CATEGORY_GROUPS,
+  ClosetLoadTexts,
   chosenGarmentIds,
+  closetBody,
   effectivePosition,
   groupItems,
   hasAnyGarment,
@@ -58,7 +60,7 @@ export function ClosetScreen() {
   // The first load runs once, after the first frame, on the closet state of that moment.
   const firstLoad = useEffectEvent(() => {
     if (!mounted.current) return;
-    if (closet.closets.length === 0 || closet.closetNeedsRefresh) void loadData();
+    if (closet.closets.length === 0 || closet.closetNeedsRefresh || !closet.garmentsKnown) void loadData();
   });
   useEffect(() => {
     const frame = requestAnimationFrame(() => firstLoad());
@@ -103,17 +105,45 @@ export function ClosetScreen() {
     else SnackBarUtils.showSnackBar(`خطا در ثبت ست: ${closet.error ?? 'خطای ناشناخته'}`, { isError: true });
   };
 
+  const retryLoad = async () => {
+    await closet.forceRefreshCloset();
+    if (closet.items.length > 0 && mounted.current) setPositions(initialPositions(groupItems(closet.items)));
+  };
+
   const setBuilder = () => {
-    if (closet.isLoading && closet.items.length === 0) {
+    const body = closetBody({
+      hasGarments: hasAnyGarment(groups),
+      isLoading: closet.isLoading,
+      garmentsKnown: closet.garmentsKnown,
+      loadError: closet.loadError,
+    });
+    if (body === 'spinner') {
       return (
         <div className={styles.centred}>
           <CustomLoadingWidget size={150} />
         </div>
       );
     }
-    if (hasAnyGarment(groups) || closet.isLoading) {
+    if (body === 'failure') {
+      return (
+        <div className={styles.scroller}>
+          <div className={styles.emptyArea}>
+            <LoadFailure text={closet.loadError} onRetry={() => void retryLoad()} />
+          </div>
+        </div>
+      );
+    }
+    if (body === 'garments') {
       return (
         <div className={styles.scroller} data-closet-groups="">
+          {closet.loadError !== undefined && !closet.isLoading && (
+            <div className={styles.refreshFailed} role="alert" data-closet-refresh-failed="">
+              <span>{ClosetLoadTexts.refreshFailed}</span>
+              <button type="button" className={styles.refreshRetry} onClick={() => void retryLoad()}>
+                {ClosetLoadTexts.retry}
+              </button>
+            </div>
+          )}
           {CATEGORY_GROUPS.map((group) => {
             const items = groups.get(group.id) ?? [];
             if (items.length === 0) return null;
@@ -159,6 +189,20 @@ export function ClosetScreen() {
           </div>
         )}
       </div>
+    </div>
+  );
+}
+
+/** A load that failed with nothing to show: why, and a way to ask again. */
+function LoadFailure({ text, onRetry }: { text: string | undefined; onRetry: () => void }) {
+  return (
+    <div className={styles.empty} role="alert" data-closet-load-failed="">
+      <ClosetIcon name="error" size={64} className={styles.failureIcon} />
+      <p className={styles.emptyTitle}>{ClosetLoadTexts.failedTitle}</p>
+      <p className={styles.emptyText}>{productionErrorMessage(text ?? '')}</p>
+      <button type="button" className={styles.emptyButton} onClick={onRetry}>
+        {ClosetLoadTexts.retry}
+      </button>
     </div>
   );
 }

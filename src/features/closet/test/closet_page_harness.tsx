@@ -28,6 +28,8 @@ interface ClosetFields {
   sets: readonly SetModel[];
   isLoading: boolean;
   error: string | undefined;
+  garmentsKnown: boolean;
+  loadError: string | undefined;
 }
 
 /**
@@ -47,6 +49,8 @@ export class FakeClosetProvider extends ClosetProvider {
     sets: [],
     isLoading: false,
     error: undefined,
+    garmentsKnown: false,
+    loadError: undefined,
   };
   readonly calls: string[] = [];
   /** What `createSet` answers, and the error it leaves when it answers false. */
@@ -88,6 +92,12 @@ export class FakeClosetProvider extends ClosetProvider {
   override get error() {
     return this.fields.error;
   }
+  override get garmentsKnown() {
+    return this.fields.garmentsKnown;
+  }
+  override get loadError() {
+    return this.fields.loadError;
+  }
 
   update(changes: Partial<ClosetFields>): void {
     this.fields = { ...this.fields, ...changes };
@@ -103,6 +113,12 @@ export class FakeClosetProvider extends ClosetProvider {
   }
   override async loadSets(): Promise<void> {
     this.calls.push('loadSets');
+  }
+  /** Runs inside `forceRefreshCloset`, standing in for what the server brings. */
+  onForceRefresh: () => void = () => {};
+  override async forceRefreshCloset(): Promise<void> {
+    this.calls.push('forceRefreshCloset');
+    this.onForceRefresh();
   }
   override async loadClosetItems({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
     this.calls.push(`loadClosetItems(refresh: ${refresh})`);

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { garment, savedSet } from '@/features/closet/test/garment_fixtures';
 import {
+  closetBody,
   CATEGORY_GROUPS,
   chosenGarmentIds,
   defaultPosition,
@@ -97,5 +98,18 @@ describe('linked sets', () => {
   it('names a set by its name, or an unnamed one by its garment count', () => {
     expect(linkedSetLabel(sets[0]!)).toBe('ست کار');
     expect(linkedSetLabel(sets[2]!)).toBe('ست بدون نام (3 آیتم)');
+  });
+});
+
+describe('closetBody', () => {
+  it.each<[string, Parameters<typeof closetBody>[0], ReturnType<typeof closetBody>]>([
+    ['garments in hand, whatever else', { hasGarments: true, isLoading: true, garmentsKnown: false, loadError: 'x' }, 'garments'],
+    ['loading with nothing to show', { hasGarments: false, isLoading: true, garmentsKnown: false, loadError: undefined }, 'spinner'],
+    ['a failed load with nothing to show', { hasGarments: false, isLoading: false, garmentsKnown: false, loadError: 'x' }, 'failure'],
+    ['a failed refresh of a closet known to be empty', { hasGarments: false, isLoading: false, garmentsKnown: true, loadError: 'x' }, 'failure'],
+    ['the server said the closet is empty', { hasGarments: false, isLoading: false, garmentsKnown: true, loadError: undefined }, 'empty'],
+    ['no answer yet', { hasGarments: false, isLoading: false, garmentsKnown: false, loadError: undefined }, 'spinner'],
+  ])('%s', (_name, state, body) => {
+    expect(closetBody(state)).toBe(body);
   });
 });

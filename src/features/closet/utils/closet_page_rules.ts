@@ -85,3 +85,29 @@ export function setsContaining(sets: readonly SetModel[], id: GarmentId): SetMod
 export function linkedSetLabel(set: SetModel): string {
   return set.name ?? `ست بدون نام (${set.items.length} آیتم)`;
 }
+
+export const ClosetLoadTexts = {
+  failedTitle: 'کمد بارگذاری نشد',
+  refreshFailed: 'به‌روزرسانی کمد انجام نشد',
+  retry: 'تلاش مجدد',
+} as const;
+
+export type ClosetBody = 'garments' | 'spinner' | 'failure' | 'empty';
+
+/**
+ * What the closet page shows: garments in hand always (a failed refresh shows its notice
+ * above them); the spinner while loading with nothing to show; the failure and its retry
+ * when a load failed with nothing to show; the empty closet only when the server (or its
+ * stored answer) said the closet holds nothing; before any answer, the spinner.
+ */
+export function closetBody(state: {
+  readonly hasGarments: boolean;
+  readonly isLoading: boolean;
+  readonly garmentsKnown: boolean;
+  readonly loadError: string | undefined;
+}): ClosetBody {
+  if (state.hasGarments) return 'garments';
+  if (state.isLoading) return 'spinner';
+  if (state.loadError !== undefined) return 'failure';
+  return state.garmentsKnown ? 'empty' : 'spinner';
+}
