@@ -607,12 +607,37 @@ describe('token renewal', () => {
     expect(renewals).toBe(1);
   });
 
-  it('passes a 401 on unchanged for a request sent without any session', async () => {
+  it('passes the 401 of a sign-in call on with its text, leaving the store as it is', async () => {
     await store.write('onboarding_data', '{"sex":"F"}');
     server.use(http.post(`${base}/auth/verify-otp/`, () => HttpResponse.json({ message: 'کد نامعتبر' }, { status: 401 })));
-    const error = await api.post(`${base}/auth/verify-otp/`, { data: {} }).catch((e: unknown) => e);
+    const error = await api.post(`${base}/auth/verify-otp/`, { data: {}, options: { extra: { signIn: true } } }).catch((e: unknown) => e);
     expect(api.handleError(error)).toBe('کد نامعتبر');
     expect(await store.read('onboarding_data')).toBe('{"sex":"F"}');
+  });
+
+  it('renews with the stored refresh token and repeats a request that was sent without a token', async () => {
+    // The access token is gone (a refusal emptied it), the refresh token is still stored.
+    await store.write('refresh_token', 'old-refresh');
+    const seen: string[] = [];
+    server.use(
+      protectedEndpoint(() => 'new-access', seen),
+      http.post(refreshUrl, () => HttpResponse.json({ success: true, token: 'new-access', refresh_token: 'new-refresh' })),
+    );
+    const answer = await api.get(`${base}/user/profile/`);
+    expect(answer.statusCode).toBe(200);
+    expect(seen).toEqual(['', 'Token new-access']);
+    expect(await store.read('auth_token')).toBe('new-access');
+  });
+
+  it('ends the session for a 401 on a request sent without a token when no refresh token is stored', async () => {
+    await store.write('user_data', '{"id":1}');
+    server.use(
+      http.get(`${base}/closets/`, () => HttpResponse.json({ detail: 'Authentication credentials were not provided.' }, { status: 401 })),
+    );
+    const error = await api.get(`${base}/closets/`).catch((e: unknown) => e);
+    // The member reads the session-expired text, not the server's English words.
+    expect(api.handleError(error)).toBe(SESSION_EXPIRED_TEXT);
+    expect(store.keys()).toEqual([]);
   });
 });
 

@@ -95,6 +95,17 @@ describe('answer-object calls', () => {
     expect(await pending).toEqual({ success: false, message: CONNECTION_ERROR_TEXT });
   });
 
+  it.each<[string, (s: AuthService) => Promise<unknown>, string]>([
+    ['request-otp', (s) => s.requestOtp('09121234567'), '/auth/request-otp/'],
+    ['resend-otp', (s) => s.resendOtp('09121234567'), '/auth/resend-otp/'],
+    ['verify-otp', (s) => s.verifyOtp('09121234567', '123456', ''), '/auth/verify-otp/'],
+  ])('gives the server\'s words for a 401 of %s and keeps a newcomer\'s answers', async (_name, call, path) => {
+    await store.write('onboarding_data', '{"sex":"F"}');
+    server.use(http.post(`${base}${path}`, () => HttpResponse.json({ message: 'کد تایید اشتباه است' }, { status: 401 })));
+    expect(await call(service)).toEqual({ success: false, message: 'کد تایید اشتباه است' });
+    expect(await store.read('onboarding_data')).toBe('{"sex":"F"}');
+  });
+
   it('gives the session-expired text without reading the refused body', async () => {
     await store.write('auth_token', 'old');
     server.use(

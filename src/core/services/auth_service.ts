@@ -6,6 +6,7 @@ import {
   failureSummary,
   isApiFailure,
   type RequestBody,
+  type RequestOptions,
 } from '@/core/services/api_service';
 import { isJsonObject, jsonText, reqStringList, type JsonObject } from '@/core/utils/json_readers';
 
@@ -16,6 +17,9 @@ import { isJsonObject, jsonText, reqStringList, type JsonObject } from '@/core/u
 export type AuthResult = JsonObject;
 
 export const AUTH_FALLBACK_TEXT = 'خطا در برقراری ارتباط با سرور';
+
+/** The code calls: sent before any session, so their 401 refuses the code and ends nothing. */
+const SIGN_IN_CALL: RequestOptions = { extra: { signIn: true } };
 
 /** Logout must not hold the user at a spinner while the server is out of reach. */
 const LOGOUT_TIMEOUT_MS = 5_000;
@@ -36,17 +40,17 @@ export class AuthService {
   }
 
   requestOtp(mobile: string): Promise<AuthResult> {
-    return this._answerOf(() => this._api.post(`${this._basePath}/auth/request-otp/`, { data: { mobile } }));
+    return this._answerOf(() => this._api.post(`${this._basePath}/auth/request-otp/`, { data: { mobile }, options: SIGN_IN_CALL }));
   }
 
   resendOtp(mobile: string): Promise<AuthResult> {
-    return this._answerOf(() => this._api.post(`${this._basePath}/auth/resend-otp/`, { data: { mobile } }));
+    return this._answerOf(() => this._api.post(`${this._basePath}/auth/resend-otp/`, { data: { mobile }, options: SIGN_IN_CALL }));
   }
 
   verifyOtp(mobile: string, otpCode: string, referralCode: string): Promise<AuthResult> {
     const data: JsonObject = { mobile, otp_code: otpCode };
     if (referralCode !== '') data.referral_code = referralCode;
-    return this._answerOf(() => this._api.post(`${this._basePath}/auth/verify-otp/`, { data }));
+    return this._answerOf(() => this._api.post(`${this._basePath}/auth/verify-otp/`, { data, options: SIGN_IN_CALL }));
   }
 
   updateProfile(fields: ProfileFields | JsonObject): Promise<AuthResult> {

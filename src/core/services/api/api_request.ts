@@ -8,6 +8,11 @@ export interface RequestExtras {
   retryCount?: number;
   /** Never retry this request. */
   noRetry?: boolean;
+  /**
+   * A sign-in call, made before any session exists: its 401 is the server's answer to
+   * the code sent, passed on as it is, never a session to renew or end.
+   */
+  signIn?: boolean;
 }
 
 export interface RequestOptions {

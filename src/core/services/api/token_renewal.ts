@@ -37,9 +37,9 @@ export class TokenRenewal {
   }
 
   /**
-   * The first failure step of the HTTP client. A 401 on a request that carried
-   * `sentToken` renews (or joins the renewal in progress) and sends the request again
-   * through `resend`; every other failure is handed on.
+   * The first failure step of the HTTP client. A 401 renews (or joins the renewal in
+   * progress) and sends the request again through `resend`, whether or not it carried a
+   * token (`sentToken`); a sign-in call's 401 and every other failure are handed on.
    */
   async afterFailure(
     failure: ApiFailure,
@@ -51,10 +51,12 @@ export class TokenRenewal {
     // The repeat after a renewal reports its 401 to the renewal that sent it.
     if (repeatOfRenewal) return { next: failure };
 
-    // Sent without a session: there is nothing to renew, and the store (which may hold a
-    // newcomer's questionnaire answers) is no session to empty.
-    if (!sentToken) return { next: failure };
+    // A sign-in call's 401 refuses the code, not a session; the store (which may hold a
+    // newcomer's questionnaire answers) stays as it is.
+    if (failure.request.extra.signIn === true) return { next: failure };
 
+    // Sent without a token (a renewal refused earlier emptied the store, say): renewed with
+    // a stored refresh token like any 401, or, with none, the session is over.
     // Checked and started without an await in between, so concurrent 401s share one renewal.
     const result = await (this._running ?? this._renew(sentToken));
 
@@ -83,7 +85,7 @@ export class TokenRenewal {
    * to the session it began in: when that session ends while it runs (a logout empties
    * the store), it writes no tokens and empties nothing the next session wrote.
    */
-  private _renew(sentToken: string): Promise<RenewalResult> {
+  private _renew(sentToken: string | undefined): Promise<RenewalResult> {
     const storage = StorageService.instance;
     const epoch = storage.sessionEpoch;
     const renewal = (async (): Promise<RenewalResult> => {
