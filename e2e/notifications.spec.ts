@@ -281,6 +281,32 @@ test('selection deletes several; mark all read clears the unread count', async (
   expect((await held(page.request, mobile)).unread).toBe(0);
 });
 
+test('the token never appears in the socket address or on the console, also when the socket is refused', async ({ page }) => {
+  const session = await completeProfile(page.request, await apiSignIn(page.request, uniqueMobile()));
+  const addresses: string[] = [];
+  const lines: string[] = [];
+  page.on('websocket', (socket) => addresses.push(socket.url()));
+  page.on('console', (message) => lines.push(message.text()));
+  // Refused handshakes make Chromium print the socket's address on the console.
+  await control(page.request, 'notifications/sockets', { mobile: session.mobile, open: false });
+  await storeSession(page, { token: session.token, refreshToken: session.refreshToken, user: session.user });
+  await page.goto('/notifications');
+  await expect(screen(page)).toBeVisible();
+  await expect.poll(() => addresses.filter((url) => url.includes('/ws/notifications/')).length, { timeout: 15_000 }).toBeGreaterThan(1);
+  expect(lines.some((line) => line.includes('/ws/notifications/'))).toBe(true);
+
+  // Opened again, the socket works with the token in its subprotocol header.
+  const opened = page.waitForEvent('websocket', (socket) => socket.url().includes('/ws/notifications/'));
+  await control(page.request, 'notifications/sockets', { mobile: session.mobile, open: true });
+  const socket = await opened;
+  await push(page.request, session.mobile, [{ title: 'بی‌نشانی' }]);
+  await expect(row(page, 'بی‌نشانی')).toBeVisible({ timeout: 15_000 });
+  expect(socket.url()).not.toContain('token');
+
+  for (const url of addresses) expect(url).not.toContain(session.token);
+  for (const line of lines) expect(line).not.toContain(session.token);
+});
+
 test('a page that is not signed in opens no notification socket', async ({ page }) => {
   const sockets: string[] = [];
   page.on('websocket', (socket) => sockets.push(socket.url()));

@@ -72,6 +72,21 @@ describe('the notification socket', () => {
     await expect(Client.open(token)).rejects.toThrow('status 401');
   });
 
+  it('takes the token from the subprotocols and answers with its own protocol, never the token', async () => {
+    const token = demoToken();
+    const carrier = `kavlo-token.${Buffer.from(token).toString('base64url')}`;
+    const socket = new WebSocket(`${server.origin.replace('http', 'ws')}/ws/notifications/`, ['kavlo-notifications', carrier]);
+    await new Promise((resolve, reject) => {
+      socket.once('open', resolve);
+      socket.once('error', reject);
+    });
+    expect(socket.protocol).toBe('kavlo-notifications');
+    socket.close();
+    const wrong = new WebSocket(`${server.origin.replace('http', 'ws')}/ws/notifications/`, ['kavlo-notifications', 'kavlo-token.bm9wZQ']);
+    const status = await new Promise((resolve) => wrong.once('unexpected-response', (_request, response) => resolve(response.statusCode)));
+    expect(status).toBe(401);
+  });
+
   it('refuses a revoked token and accepts the header form', async () => {
     const token = demoToken();
     revokeSession(token);

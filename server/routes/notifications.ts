@@ -119,14 +119,30 @@ function pushedFields(body: Record<string, unknown>, now: number): Omit<ServerNo
   };
 }
 
+/** The subprotocol the socket speaks, and the prefix of the one that carries the token. */
+export const NOTIFICATION_PROTOCOL = 'kavlo-notifications';
+const TOKEN_PROTOCOL_PREFIX = 'kavlo-token.';
+
+/** The token a "Sec-WebSocket-Protocol" header carries ("kavlo-token." + base64url), if any. */
+export function tokenOfProtocols(header: string | string[] | undefined): string | undefined {
+  const offered = (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',').map((p) => p.trim());
+  const carrier = offered.find((p) => p.startsWith(TOKEN_PROTOCOL_PREFIX));
+  if (!carrier) return undefined;
+  const encoded = carrier.slice(TOKEN_PROTOCOL_PREFIX.length);
+  if (!/^[A-Za-z0-9_-]+$/.test(encoded)) return undefined;
+  const token = Buffer.from(encoded, 'base64url').toString('utf8');
+  return token === '' ? undefined : token;
+}
+
 /**
- * The socket's caller. A browser cannot send headers on a WebSocket, so the token may
- * come in the query instead of the "Authorization" header; both are checked the same way.
+ * The socket's caller. A browser cannot send headers on a WebSocket, so besides the
+ * "Authorization" header the token is read from the subprotocols ("Sec-WebSocket-Protocol",
+ * what the app sends) or, for clients that can do nothing else, the query; all three are
+ * checked the same way.
  */
 function socketUser(request: FastifyRequest): ServerUser {
   if (request.headers.authorization === undefined) {
-    const query = bodyOf(request.query);
-    const token = text(query, 'token');
+    const token = tokenOfProtocols(request.headers['sec-websocket-protocol']) ?? text(bodyOf(request.query), 'token');
     if (!token) throw new UnauthorizedError();
     request.headers.authorization = `Token ${token}`;
   }
@@ -141,7 +157,10 @@ type SocketMessage = Record<string, unknown>;
  * REST, and in test mode a control that pushes a new notification to a user.
  */
 export const notificationRoutes: FastifyPluginAsync<ServerOptions> = async (app, options) => {
-  await app.register(websocket);
+  await app.register(websocket, {
+    // Answers with the socket's own protocol, never with the one that carries the token.
+    options: { handleProtocols: (protocols) => (protocols.has(NOTIFICATION_PROTOCOL) ? NOTIFICATION_PROTOCOL : false) },
+  });
   installTestFaults(app);
 
   /** Open sockets per user id, so a change reaches every tab of that user. */

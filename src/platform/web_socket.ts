@@ -1,7 +1,8 @@
 /**
- * A WebSocket as the notification socket needs it: open an address, hear its events,
- * send text frames, close with a code. Browsers cannot add request headers to the
- * opening handshake, so whatever must authenticate travels in the address.
+ * A WebSocket as the notification socket needs it: open an address with subprotocols,
+ * hear its events, send text frames, close with a code. Browsers cannot add request
+ * headers to the opening handshake; the subprotocols (the "Sec-WebSocket-Protocol"
+ * header) are the one part of it besides the address that a page chooses.
  */
 export interface SocketHandlers {
   onOpen(): void;
@@ -17,12 +18,18 @@ export interface SocketConnection {
   close(code: number): void;
 }
 
-/** Starts opening `url` and returns at once; the outcome arrives through `handlers`. */
-export type SocketFactory = (url: string, handlers: SocketHandlers) => SocketConnection;
+/** Where and how to open: the address and the subprotocols offered in the handshake. */
+export interface SocketAddress {
+  readonly url: string;
+  readonly protocols: readonly string[];
+}
+
+/** Starts opening `address` and returns at once; the outcome arrives through `handlers`. */
+export type SocketFactory = (address: SocketAddress, handlers: SocketHandlers) => SocketConnection;
 
 /** The platform WebSocket (the browser's, or Node's when started with --experimental-websocket). */
-export const browserSocketFactory: SocketFactory = (url, handlers) => {
-  const socket = new WebSocket(url);
+export const browserSocketFactory: SocketFactory = ({ url, protocols }, handlers) => {
+  const socket = new WebSocket(url, [...protocols]);
   socket.addEventListener('open', () => handlers.onOpen());
   socket.addEventListener('message', (event: MessageEvent<unknown>) => handlers.onMessage(event.data));
   socket.addEventListener('error', () => handlers.onError());
@@ -40,6 +47,7 @@ export class FakeSocket implements SocketConnection {
 
   constructor(
     readonly url: string,
+    readonly protocols: readonly string[],
     private readonly _handlers: SocketHandlers,
   ) {}
 
@@ -87,8 +95,8 @@ export class FakeSocket implements SocketConnection {
 export class FakeSocketFactory {
   readonly sockets: FakeSocket[] = [];
 
-  readonly factory: SocketFactory = (url, handlers) => {
-    const socket = new FakeSocket(url, handlers);
+  readonly factory: SocketFactory = ({ url, protocols }, handlers) => {
+    const socket = new FakeSocket(url, protocols, handlers);
     this.sockets.push(socket);
     return socket;
   };

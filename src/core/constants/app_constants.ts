@@ -61,6 +61,11 @@ export class AppConstants {
     return setting('VITE_STORE_LISTING_URL') || `${AppConstants.webOrigin}/download/`;
   }
 
+  /** The notification socket sends its token in the address (see VITE_SOCKET_TOKEN_IN_QUERY). */
+  static get socketTokenInQuery(): boolean {
+    return setting('VITE_SOCKET_TOKEN_IN_QUERY') === 'true';
+  }
+
   /** The outside IP-geolocation service; the empty text means no lookup is made. */
   static get countryLookupUrl(): string {
     return setting('VITE_COUNTRY_LOOKUP_URL');

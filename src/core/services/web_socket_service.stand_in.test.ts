@@ -29,14 +29,19 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function serviceWith(token: string): WebSocketService {
-  const service = WebSocketService.resetForTests({ socketFactory: browserSocketFactory, readToken: async () => token, apiOrigin: () => origin });
+function serviceWith(token: string, tokenInQuery = false): WebSocketService {
+  const service = WebSocketService.resetForTests({
+    socketFactory: browserSocketFactory,
+    readToken: async () => token,
+    apiOrigin: () => origin,
+    tokenInQuery: () => tokenInQuery,
+  });
   if (!service) throw new Error('no service');
   return service;
 }
 
 describe('WebSocketService against the stand-in server', () => {
-  it('connects with the token in the address and follows the list, a push and a mark-read', async () => {
+  it('connects with the token in the subprotocol header and follows the list, a push and a mark-read', async () => {
     const demo = findUserByMobile(DEMO_MOBILE);
     if (!demo) throw new Error('no demo user');
     const service = serviceWith(issueTokens(demo.id).token);
@@ -59,8 +64,16 @@ describe('WebSocketService against the stand-in server', () => {
     expect(service.notifications[0]?.isRead).toBe(true);
   });
 
-  it('is refused with a wrong token and plans a reconnection', async () => {
-    const service = serviceWith('wrong');
+  it('connects with the token in the address when the setting asks for it', async () => {
+    const demo = findUserByMobile(DEMO_MOBILE);
+    if (!demo) throw new Error('no demo user');
+    const service = serviceWith(issueTokens(demo.id).token, true);
+    await service.connect();
+    expect(service.isConnected).toBe(true);
+  });
+
+  it.each([false, true])('is refused with a wrong token (in the address: %s) and plans a reconnection', async (inQuery) => {
+    const service = serviceWith('wrong', inQuery);
     await service.connect();
     expect(service.isConnected).toBe(false);
     expect(service.reconnectAttempts).toBe(1);

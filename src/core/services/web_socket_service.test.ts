@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeSocketFactory, type FakeSocket } from '@/platform/web_socket';
 import type { NotificationModel } from '@/core/models/notification_model';
-import { notificationSocketUrl, WebSocketService } from './web_socket_service';
+import { notificationSocketAddress, NOTIFICATION_PROTOCOL, TOKEN_PROTOCOL_PREFIX, WebSocketService } from './web_socket_service';
 import { flushMicrotasks } from '@test/support/async';
 
 /** Lets pending promise steps and stream deliveries run (fake timers stay where they are). */
@@ -61,14 +61,31 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('notificationSocketUrl', () => {
+/** The token a set of subprotocols carries, decoded as the server decodes it. */
+function tokenIn(protocols: readonly string[]): string | undefined {
+  const carrier = protocols.find((p) => p.startsWith(TOKEN_PROTOCOL_PREFIX));
+  return carrier === undefined ? undefined : Buffer.from(carrier.slice(TOKEN_PROTOCOL_PREFIX.length), 'base64url').toString('utf8');
+}
+
+describe('notificationSocketAddress', () => {
   it.each([
-    ['https://host', 'abc', 'wss://host/ws/notifications/?token=abc'],
-    ['http://127.0.0.1:8787', 'abc', 'ws://127.0.0.1:8787/ws/notifications/?token=abc'],
-    ['https://host', TOKEN, 'wss://host/ws/notifications/?token=tok%2Ben%2F%26a%3Db%23c'],
-  ])('%s with %s', (origin, token, url) => {
-    expect(notificationSocketUrl(origin, token)).toBe(url);
-    expect(new URL(url).searchParams.get('token')).toBe(token);
+    ['https://host', 'abc', 'wss://host/ws/notifications/'],
+    ['http://127.0.0.1:8787', 'abc', 'ws://127.0.0.1:8787/ws/notifications/'],
+    ['https://host', TOKEN, 'wss://host/ws/notifications/'],
+    ['https://host', 'توکن ۱', 'wss://host/ws/notifications/'],
+  ])('%s with %s: the token in the subprotocols, none in the address', (origin, token, url) => {
+    const address = notificationSocketAddress(origin, token);
+    expect(address.url).toBe(url);
+    expect(address.protocols[0]).toBe(NOTIFICATION_PROTOCOL);
+    expect(tokenIn(address.protocols)).toBe(token);
+    // Every subprotocol is a valid header token, whatever the access token holds.
+    for (const protocol of address.protocols) expect(protocol).toMatch(/^[A-Za-z0-9._-]+$/);
+  });
+
+  it('puts the token URL-encoded in the query only when the setting asks for it', () => {
+    const address = notificationSocketAddress('https://host', TOKEN, { tokenInQuery: true });
+    expect(address).toEqual({ url: 'wss://host/ws/notifications/?token=tok%2Ben%2F%26a%3Db%23c', protocols: [] });
+    expect(new URL(address.url).searchParams.get('token')).toBe(TOKEN);
   });
 });
 
@@ -79,7 +96,8 @@ describe('WebSocketService.connect', () => {
     void h.service.connect();
     await settle();
     expect(h.sockets.sockets).toHaveLength(1);
-    expect(h.sockets.last?.url).toBe(notificationSocketUrl('https://api.kavlo.test', TOKEN));
+    expect(h.sockets.last?.url).toBe('wss://api.kavlo.test/ws/notifications/');
+    expect(tokenIn(h.sockets.last?.protocols ?? [])).toBe(TOKEN);
     h.sockets.last?.open();
     await settle();
     expect(h.service.isConnected).toBe(true);

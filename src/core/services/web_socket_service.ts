@@ -4,7 +4,7 @@ import { BroadcastStreamController, type BroadcastStream } from '@/core/utils/br
 import { errorMessage } from '@/core/utils/error_text';
 import { asObject, optInt, optString, reqArray, reqObject, type JsonObject } from '@/core/utils/json_readers';
 import { NotificationModel } from '@/core/models/notification_model';
-import { browserSocketFactory, type SocketConnection, type SocketFactory } from '@/platform/web_socket';
+import { browserSocketFactory, type SocketAddress, type SocketConnection, type SocketFactory } from '@/platform/web_socket';
 
 const HEARTBEAT_MS = 30_000;
 const RECONNECT_STEP_MS = 2_000;
@@ -13,16 +13,32 @@ const MAX_RECONNECT_ATTEMPTS = 5;
 const OPEN_TIMEOUT_MS = 10_000;
 const NORMAL_CLOSURE = 1000;
 
+/** The subprotocol the notification socket speaks; the server names it in its answer. */
+export const NOTIFICATION_PROTOCOL = 'kavlo-notifications';
+/** The subprotocol that carries the access token: this prefix, then the token in base64url. */
+export const TOKEN_PROTOCOL_PREFIX = 'kavlo-token.';
+
+function base64Url(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary).replaceAll('+', '-').replaceAll('/', '_').replace(/=+$/, '');
+}
+
 /**
- * The notification socket's address for an API origin. The token goes URL-encoded in
- * the query (a browser cannot send the Authorization header on a WebSocket), so a
- * token with "&", "#" or "+" cannot change what the address says. This address
- * carries the token: it is never logged.
+ * The notification socket's address and subprotocols for an API origin. A browser
+ * cannot send the Authorization header on a WebSocket; the token travels in the
+ * "Sec-WebSocket-Protocol" header (base64url, so any token is a valid protocol name),
+ * which neither the console nor an access log shows, and the address carries none.
+ * Only `tokenInQuery` (a setting, for servers that read nothing else) puts it in the
+ * address, URL-encoded; that address is never logged.
  */
-export function notificationSocketUrl(apiOrigin: string, token: string): string {
+export function notificationSocketAddress(apiOrigin: string, token: string, { tokenInQuery = false } = {}): SocketAddress {
   const scheme = apiOrigin.startsWith('https') ? 'wss' : 'ws';
   const host = apiOrigin.replaceAll('http://', '').replaceAll('https://', '');
-  return `${scheme}://${host}/ws/notifications/?token=${encodeURIComponent(token)}`;
+  const url = `${scheme}://${host}/ws/notifications/`;
+  if (tokenInQuery) return { url: `${url}?token=${encodeURIComponent(token)}`, protocols: [] };
+  return { url, protocols: [NOTIFICATION_PROTOCOL, TOKEN_PROTOCOL_PREFIX + base64Url(token)] };
 }
 
 export interface WebSocketServiceDependencies {
@@ -31,6 +47,8 @@ export interface WebSocketServiceDependencies {
   readonly readToken?: () => Promise<string | null>;
   /** The API origin; `AppConstants.apiOrigin` by default. */
   readonly apiOrigin?: () => string;
+  /** The token in the address instead of the subprotocol; `AppConstants.socketTokenInQuery` by default. */
+  readonly tokenInQuery?: () => boolean;
 }
 
 /** Client actions, as sent on the wire. */
@@ -139,9 +157,11 @@ export class WebSocketService {
         this._isConnecting = false;
         return;
       }
-      const url = notificationSocketUrl((this._deps.apiOrigin ?? (() => AppConstants.apiOrigin))(), token);
+      const address = notificationSocketAddress((this._deps.apiOrigin ?? (() => AppConstants.apiOrigin))(), token, {
+        tokenInQuery: (this._deps.tokenInQuery ?? (() => AppConstants.socketTokenInQuery))(),
+      });
       console.log('🔌 Opening the notification socket');
-      await this._open(url, session);
+      await this._open(address, session);
     } catch (error) {
       if (session !== this._session) return;
       console.log('🔌 Notification socket failed to open:', errorMessage(error));
@@ -158,7 +178,7 @@ export class WebSocketService {
    * handshake fails or takes too long. The open channel's events reach the three
    * handlers only while it is still the service's channel.
    */
-  private _open(url: string, session: number): Promise<void> {
+  private _open(address: SocketAddress, session: number): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       let phase: 'opening' | 'open' | 'done' = 'opening';
       let timer: ReturnType<typeof setTimeout> | undefined;
@@ -169,7 +189,7 @@ export class WebSocketService {
         if (this._opening === channel) this._opening = undefined;
         reject(new Error(why));
       };
-      const channel = this._deps.socketFactory(url, {
+      const channel = this._deps.socketFactory(address, {
         onOpen: () => {
           if (phase !== 'opening') return;
           clearTimeout(timer);
