@@ -1,6 +1,7 @@
 import { useContext, useState } from 'react';
 import { NavigatorContext } from '@/core/navigation/route_context';
-import { allowedWebViewUrl } from '@/core/utils/web_view_url';
+import { AppConstants } from '@/core/constants/app_constants';
+import { allowedWebViewUrl, webViewSandbox } from '@/core/utils/web_view_url';
 import { FailsafeScreen } from './failsafe_screen';
 import styles from './app_web_view_screen.module.css';
 
@@ -19,7 +20,8 @@ export function AppWebViewScreen({ url, title }: { url: string; title?: string }
     else window.history.back();
   };
   const [isLoading, setIsLoading] = useState(true);
-  const address = allowedWebViewUrl(url, window.location.origin);
+  const appOrigin = window.location.origin;
+  const address = allowedWebViewUrl(url, { appOrigin, webOrigin: AppConstants.webOrigin });
 
   if (!address) {
     return (
@@ -45,7 +47,7 @@ export function AppWebViewScreen({ url, title }: { url: string; title?: string }
           className={styles.frame}
           src={address.href}
           title={title ?? 'کاولو'}
-          sandbox="allow-scripts allow-same-origin allow-forms"
+          sandbox={webViewSandbox(address, appOrigin)}
           referrerPolicy="strict-origin-when-cross-origin"
           // Under the app's cross-origin isolation a page that does not opt in loads only this way.
           {...{ credentialless: '' }}

@@ -86,9 +86,10 @@ describe('notificationLinkRoute', () => {
     expect(summary(notificationLinkRoute(link, origins))).toBe(expected);
   });
 
-  it('shows nothing of the app\'s own origin in the web view, even when it is the web site', () => {
+  it('opens the web site in the web view when it is the app\'s own origin (the default setup)', () => {
     const same = { webOrigin: 'https://kavlo.ir', appOrigin: 'https://kavlo.ir' };
-    expect(summary(notificationLinkRoute('https://kavlo.ir/mag', same))).toBe('outside https://kavlo.ir/mag');
+    expect(summary(notificationLinkRoute('https://kavlo.ir/mag', same))).toBe('web view https://kavlo.ir/mag');
+    expect(summary(notificationLinkRoute('https://other.example/x', same))).toBe('outside https://other.example/x');
   });
 });
 

@@ -28,7 +28,7 @@ export type NotificationLinkRoute =
 export interface LinkOrigins {
   /** The app's own web site (`AppConstants.webOrigin`). */
   readonly webOrigin: string;
-  /** The origin the app itself runs at, which the web view never shows. */
+  /** The origin the app itself runs at; the web view shows none of its pages but the web site's. */
   readonly appOrigin: string;
 }
 
@@ -69,7 +69,7 @@ export function notificationLinkRoute(link: string, origins: LinkOrigins): Notif
   const url = parsed(link);
   if (!url) return { kind: 'refused' };
   if (url.protocol === 'https:') {
-    const ownSite = url.origin === origins.webOrigin && allowedWebViewUrl(link, origins.appOrigin) !== null;
+    const ownSite = url.origin === origins.webOrigin && allowedWebViewUrl(link, origins) !== null;
     return ownSite ? { kind: 'inAppBrowser', url: link.trim() } : { kind: 'external', url };
   }
   return OUTSIDE_SCHEMES.has(url.protocol) ? { kind: 'external', url } : { kind: 'refused' };
