@@ -255,6 +255,21 @@ describe('NotificationProvider actions', () => {
     expect(lines.some((line) => line.startsWith('🔔 Error marking all as read: '))).toBe(true);
   });
 
+  it('a list that arrived just before a clear is not taken for its echo: the state stays empty and loading until a list of its own', async () => {
+    const { provider, socket } = await connectedProvider();
+    // The server's list is on the stream, not yet delivered, when the logout clears.
+    socket.receive({ type: 'notifications_list', notifications: [record(7)], count: 1 });
+    provider.clearNotifications();
+    await settle();
+    expect(provider.notifications).toEqual([]);
+    expect(provider.isLoading).toBe(true);
+    // The next session's first list ends the loading state.
+    socket.receive({ type: 'notifications_list', notifications: [record(9)], count: 1 });
+    await settle();
+    expect(provider.notifications.map((n) => n.id)).toEqual([9]);
+    expect(provider.isLoading).toBe(false);
+  });
+
   it('logout: disconnect then clearNotifications leaves an empty, loading state and no reconnection', async () => {
     const { provider, socket } = await connectedProvider();
     vi.useFakeTimers();

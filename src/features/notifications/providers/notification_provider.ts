@@ -40,11 +40,12 @@ export class NotificationProvider extends ChangeNotifier {
   /** Grows with every clear: a fetch that a clear overtook ends without a trace. */
   private _generation = 0;
   /**
-   * Lists still to come on the stream that are the echo of our own clears. Events
-   * arrive in order, so the next list after a clear is its echo; it must not end
-   * the loading state that the clear set.
+   * The list object our last clear put in the socket service, until the stream brings
+   * it back. That echo must not end the loading state the clear set, and lists the
+   * stream still delivers from before the clear (other objects, queued ahead of the
+   * echo) belong to the ended session and change nothing.
    */
-  private _clearEchoes = 0;
+  private _clearEcho: readonly NotificationModel[] | undefined;
 
   constructor(dependencies: NotificationProviderDependencies = {}) {
     super();
@@ -56,9 +57,14 @@ export class NotificationProvider extends ChangeNotifier {
     this._isConnected = this._socket.isConnected;
     this._subscriptions = [
       this._socket.notificationsStream.listen((list) => {
-        this._notifications = list;
-        if (this._clearEchoes > 0) this._clearEchoes -= 1;
-        else this._isLoading = false;
+        if (this._clearEcho !== undefined) {
+          if (list !== this._clearEcho) return;
+          this._clearEcho = undefined;
+          this._notifications = list;
+        } else {
+          this._notifications = list;
+          this._isLoading = false;
+        }
         this.notifyListeners();
       }),
       this._socket.unreadCountStream.listen((count) => {
@@ -179,8 +185,9 @@ export class NotificationProvider extends ChangeNotifier {
   /** At logout: the socket service's data and this state's are emptied. */
   clearNotifications(): void {
     this._generation += 1;
-    if (!this._socket.isDisposed) this._clearEchoes += 1;
     this._socket.clearData();
+    // A disposed service delivers nothing, so no echo is waited for.
+    this._clearEcho = this._socket.isDisposed ? undefined : this._socket.notifications;
     this._notifications = this._socket.notifications;
     this._unreadCount = 0;
     this._isLoading = true;
