@@ -81,11 +81,24 @@ describe('device registration', () => {
     expect((bodies[2] as { device_id: string }).device_id).toBe('install-1');
   });
 
-  it('makes a new id after the store was emptied', async () => {
-    await service.getDeviceId();
+  it('keeps the id of the run in memory, also after the store was emptied; the next run makes a new one', async () => {
+    expect(await service.getDeviceId()).toBe('install-1');
     await StorageService.instance.clearAll();
-    expect(await service.getDeviceId()).toBe('install-2');
+    expect(await service.getDeviceId()).toBe('install-1');
+    await service.registerDevice();
+    expect((bodies[0] as { device_id: string }).device_id).toBe('install-1');
+
+    const nextRun = DeviceInfoService.resetForTests(platform)!;
+    expect(await nextRun.getDeviceId()).toBe('install-2');
     expect(await store.read('device_id')).toBe('install-2');
+  });
+
+  it('reads the stored id once per run', async () => {
+    await store.write('device_id', 'kept-1');
+    const reads = vi.spyOn(StorageService.instance, 'getDeviceId');
+    expect(await service.getDeviceId()).toBe('kept-1');
+    expect(await service.getDeviceId()).toBe('kept-1');
+    expect(reads).toHaveBeenCalledTimes(1);
   });
 
   it('falls back to a time-based id when no random id can be made', async () => {

@@ -27,17 +27,20 @@ export class DeviceInfoService {
     return DeviceInfoService._instance;
   }
 
-  /** The id last read or made in this run. */
+  /** The id read or made in this run. */
   deviceId: string | undefined;
   private _idInFlight: Promise<string> | undefined;
 
   private constructor(private readonly _platform: DeviceInfoPlatform) {}
 
   /**
-   * The stored id, or a new one made and stored when there is none (also after the
-   * store was emptied). Overlapping calls share one read, so they make one id.
+   * The id of this run: once read or made it is kept in memory, so every call of the run
+   * (a registration after a logout emptied the store, say) gives the same id. The first
+   * call reads the stored id, or makes and stores a new one when there is none.
+   * Overlapping calls share one read, so they make one id.
    */
   getDeviceId(): Promise<string> {
+    if (this.deviceId !== undefined) return Promise.resolve(this.deviceId);
     this._idInFlight ??= this._readOrMakeId().finally(() => {
       this._idInFlight = undefined;
     });
