@@ -8,6 +8,7 @@ import { HASHED_FOLDER } from './server/static_caching';
 import { chromiumArgs, findChromium, webGpuSoftwareArgs } from './tools/chromium';
 import { engineWasm } from './tools/vite_engine_wasm';
 import { preloadFirstScreen } from './tools/vite_first_screen_preload';
+import { securityHeaders } from './tools/vite_security_headers';
 import { precompress } from './tools/vite_precompress';
 import { webAppManifest } from './tools/web_app_manifest';
 
@@ -48,6 +49,8 @@ const serviceWorker = VitePWA({
 
 export default defineConfig({
   plugins: [
+    // First, so its headers are on every answer of the preview.
+    securityHeaders(),
     react(),
     engineWasm({ root: fileURLToPath(new URL('.', import.meta.url)), headers: isolationHeaders }),
     // The weights and subsets the welcome page draws with, and its backdrop.

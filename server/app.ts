@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import { existsSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import type { ServerOptions } from './options';
+import { securityHeadersFor } from './security_headers';
 import { HASHED_FOLDER, staticFileHeaders } from './static_caching';
 import { authRoutes } from './routes/auth';
 import { authTestCodeRoutes } from './routes/auth_test_codes';
@@ -42,8 +43,9 @@ export const isolationHeaders = {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: 25 * 1024 * 1024 });
 
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     for (const [name, value] of Object.entries(isolationHeaders)) reply.header(name, value);
+    reply.headers(securityHeadersFor(request.url, (name) => reply.hasHeader(name), { reportViolations: options.testMode === true }));
     return payload;
   });
   if (options.latencyMs) {

@@ -1,7 +1,29 @@
-import { test as base } from '@playwright/test';
+import { expect, test as base, type BrowserContext } from '@playwright/test';
 import { startStandInServer, type StandInServer } from './stand_in_server';
 
 export { expect } from '@playwright/test';
+
+/** What a page, its frames and its workers reported as refused by the Content-Security-Policy. */
+const CSP_REPORT = /Content Security Policy|Content-Security-Policy|securitypolicyviolation/i;
+
+/**
+ * Collects every Content-Security-Policy violation in `context`: the documents' own
+ * "securitypolicyviolation" events (written to the console by an init script, with the
+ * directive and the blocked address) and what Chromium prints for refusals in pages and
+ * their workers.
+ */
+async function watchPolicyViolations(context: BrowserContext): Promise<string[]> {
+  const violations: string[] = [];
+  context.on('console', (message) => {
+    if (CSP_REPORT.test(message.text())) violations.push(message.text());
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(`securitypolicyviolation: ${event.effectiveDirective} blocked ${event.blockedURI} at ${event.sourceFile}:${event.lineNumber}`);
+    });
+  });
+  return violations;
+}
 export type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 interface WorkerFixtures {
@@ -39,4 +61,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { auto: true },
   ],
+  // Every journey's page runs under the server's Content-Security-Policy, and a journey
+  // fails when anything it reached was refused by it.
+  context: async ({ context, standInServer }, use) => {
+    const violations = await watchPolicyViolations(context);
+    await use(context);
+    // The reports the server collected cover workers too, which raise no page event.
+    const reported = (await (await fetch(`${standInServer.origin}/__test__/csp-reports`)).json()) as { reports: unknown[] };
+    expect([...violations, ...reported.reports.map((report) => JSON.stringify(report))], 'Content-Security-Policy violations').toEqual([]);
+  },
 });
