@@ -36,7 +36,7 @@ export default defineConfig({
     headers: isolationHeaders,
     host: '127.0.0.1',
     proxy: apiTarget
-      ? { '/mobapi': apiTarget, '/mobile': apiTarget, '/media': apiTarget, '/ws': { target: apiTarget, ws: true }, '/__test__': apiTarget }
+      ? { '/mobapi': apiTarget, '/mobile': apiTarget, '/media': apiTarget, '/gateway': apiTarget, '/ws': { target: apiTarget, ws: true }, '/__test__': apiTarget }
       : undefined,
   },
   preview: { headers: isolationHeaders, host: '127.0.0.1' },

@@ -7,20 +7,16 @@ test.describe('start-up', () => {
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   });
 
-  test('a payment return link at start shows the payment result over the home page', async ({ page }) => {
-    await page.goto('/?status=success');
-    const result = page.locator('[data-page="payment_result"]');
-    await expect(result).toBeVisible();
-    await expect(result.locator('[data-payment-success]')).toHaveAttribute('data-payment-success', 'true');
-    await expect(page.getByText('تراکنش ناموفق بود یا لغو شد.')).toHaveCount(0);
-  });
-
-  test('a failed payment return says so', async ({ page }) => {
-    await page.goto('/?status=failed&note=success');
-    const result = page.locator('[data-page="payment_result"]');
-    await expect(result.locator('[data-payment-success]')).toHaveAttribute('data-payment-success', 'false');
-    await expect(result.getByText('تراکنش ناموفق بود یا لغو شد.')).toBeVisible();
-  });
+  // A return address is only a hint: with no purchase waiting in this app, it shows nothing.
+  for (const address of ['/?status=success', '/?status=failed&note=success']) {
+    test(`a payment return ${address} at start with no purchase pending leaves only the home page`, async ({ page }) => {
+      await page.goto(address);
+      await expect(page.locator('[data-page="welcome"]')).toBeVisible();
+      const stack = () => page.locator('[data-route]').evaluateAll((layers) => layers.map((layer) => layer.getAttribute('data-route')));
+      await expect.poll(stack).toEqual(['/']);
+      await expect(page.locator('[data-page="payment_result"]')).toHaveCount(0);
+    });
+  }
 
   test('an unknown route shows the not-found page whose back button returns home', async ({ page }) => {
     await page.goto('/settings');

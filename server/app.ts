@@ -6,6 +6,7 @@ import { authRoutes } from './routes/auth';
 import { authTestCodeRoutes } from './routes/auth_test_codes';
 import { closetAnalysisRoutes } from './routes/closet_analysis';
 import { closetRoutes } from './routes/closets';
+import { creditRoutes } from './routes/credits';
 import { deviceRoutes } from './routes/devices';
 import { locationRoutes } from './routes/location';
 import { notificationRoutes } from './routes/notifications';
@@ -26,6 +27,7 @@ const families: FastifyPluginAsync<ServerOptions>[] = [
   notificationRoutes,
   closetRoutes,
   closetAnalysisRoutes,
+  creditRoutes,
   stylistRoutes,
   ticketRoutes,
 ];
@@ -58,7 +60,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(fastifyStatic, { root: options.appDir, wildcard: false });
     // A single-page app: any other GET that is no API call opens the app.
     app.setNotFoundHandler((request, reply) => {
-      const isApi = /^\/(mobapi|mobile|media|ws|__test__)\//.test(request.url);
+      const isApi = /^\/(mobapi|mobile|media|ws|gateway|__test__)\//.test(request.url);
       if (request.method === 'GET' && !isApi) return reply.type('text/html').sendFile('index.html');
       return reply.code(404).send({ detail: 'Not found.' });
     });

@@ -11,6 +11,7 @@ import {
   type ServerGarment,
 } from '../closet/closet_state';
 import { analyse, decodePicture, observe, roughCutout } from '../closet/garment_analysis';
+import { recordCreditChange } from '../credits/credit_state';
 import { pictureType } from '../closet/pictures';
 import { vocabularyJson } from '../closet/vocabulary';
 import { bodyOf, refuse, text } from '../http_helpers';
@@ -176,7 +177,7 @@ export const closetAnalysisRoutes: FastifyPluginAsync<ServerOptions> = async (ap
     };
     closets.garments.set(garment.id, garment);
     user.total_uploads += 1;
-    user.tokens -= price;
+    if (price > 0) recordCreditChange(user, -price, 'افزودن لباس به کمد');
 
     const answer = {
       success: true,
@@ -199,7 +200,8 @@ export const closetAnalysisRoutes: FastifyPluginAsync<ServerOptions> = async (ap
   app.post(`${API}/closets/deduct-penalty-token/`, async (request) => {
     const user = requireUser(request);
     count(analysisState().penalties, user.id);
-    user.tokens = Math.max(0, user.tokens - PENALTY_PRICE);
+    const penalty = Math.min(user.tokens, PENALTY_PRICE);
+    if (penalty > 0) recordCreditChange(user, -penalty, 'کسر اعتبار برای تلاش‌های ناموفق');
     return { success: true, message: 'یک توکن به دلیل تلاش‌های ناموفق کسر شد', tokens: user.tokens };
   });
 

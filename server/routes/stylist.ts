@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { findUserByMobile, requireUser, type ServerUser } from '../auth_state';
 import { closetState, garmentJson, savedGarmentsOf, startUser } from '../closet/closet_state';
+import { recordCreditChange } from '../credits/credit_state';
 import { bodyOf, refuse, text } from '../http_helpers';
 import { sendOnce, type Answer } from '../idempotency';
 import type { ServerOptions } from '../options';
@@ -162,7 +163,7 @@ export const stylistRoutes: FastifyPluginAsync<ServerOptions> = async (app, opti
       count(state.generations, user.id);
       if (styles.length > 0) {
         // Charged once per request: a repeat with the same key gets this answer again.
-        user.tokens -= GENERATION_PRICE;
+        recordCreditChange(user, -GENERATION_PRICE, 'ساخت استایل با استایلیست');
         user.styles_count += styles.length;
         count(state.charged, user.id);
         state.sessions.set(user.id, { request: read, styles });

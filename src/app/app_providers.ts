@@ -2,7 +2,7 @@ import { existing, onFirstRead, ProviderRegistry } from '@/core/providers/provid
 import { NavigationProvider } from '@/core/providers/navigation_provider';
 import { ThemeManager } from '@/core/theme/theme_manager';
 import { ClosetProvider } from '@/features/closet/providers/closet_provider';
-import { CreditProvider } from '@/features/credits/providers/credit_provider';
+import { CreditProvider } from '@/features/credits';
 import { HomeProvider } from '@/features/home/providers/home_provider';
 import { StylistProvider } from '@/features/stylist/providers/stylist_provider';
 import { TicketProvider } from '@/features/tickets/providers/ticket_provider';

@@ -3,7 +3,7 @@ import { StackNavigator } from '@/core/navigation/stack_navigator';
 import { NavigatorState } from '@/core/navigation/navigator_state';
 import { NavigationService } from '@/core/navigation/navigation_service';
 import { PageRoute } from '@/core/navigation/page_route';
-import { useWatch } from '@/core/providers/provider_scope';
+import { useRegistry, useWatch } from '@/core/providers/provider_scope';
 import { ProviderRegistry } from '@/core/providers/provider_registry';
 import { AuthProvider } from '@/core/providers/auth_provider';
 import { AppConstants } from '@/core/constants/app_constants';
@@ -15,6 +15,8 @@ import { SnackBarUtils } from '@/core/utils/snackbar_utils';
 import { OverlayHost } from '@/core/widgets/overlay_host';
 import { SnackBarHost } from '@/core/widgets/snack_bar_host';
 import { AppPages } from '@/app/app_pages';
+import { isPaymentReturnName } from '@/core/routing/payment_link';
+import { watchPaymentResumes } from '@/features/credits';
 
 /** The root's home page follows the session: welcome, questionnaire, or the main layout. */
 export function HomeChooser() {
@@ -51,6 +53,8 @@ function createNavigator(location: { pathname: string; search: string }): Naviga
 /** The app frame: the navigator with its routes and log, the snack bar, and the country notice. */
 export function DururUro({ location = window.location }: { location?: { pathname: string; search: string } }) {
   useWatch(ThemeManager);
+  const registry = useRegistry();
+  const [startedAtReturn] = useState(() => isPaymentReturnName(initialRouteName(location) ?? ''));
   const [navigator] = useState(() => createNavigator(location));
 
   useEffect(() => {
@@ -70,6 +74,9 @@ export function DururUro({ location = window.location }: { location?: { pathname
     }, 1000);
     return () => window.clearTimeout(timer);
   }, []);
+
+  // A purchase that left for its payment page is settled when the app is back in view without its return address.
+  useEffect(() => watchPaymentResumes(registry, { startedAtReturn }), [registry, startedAtReturn]);
 
   useEffect(() => {
     void checkUserIp({

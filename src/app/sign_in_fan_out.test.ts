@@ -8,7 +8,7 @@ import { FakeNetworkState } from '@/platform/network_state';
 import { MemorySecureStore } from '@/platform/secure_store';
 import { ProviderRegistry, existing, onFirstRead } from '@/core/providers/provider_registry';
 import { ClosetProvider } from '@/features/closet/providers/closet_provider';
-import { CreditProvider } from '@/features/credits/providers/credit_provider';
+import { CreditProvider } from '@/features/credits';
 import { HomeProvider } from '@/features/home/providers/home_provider';
 import { NotificationProvider } from '@/features/notifications/providers/notification_provider';
 import { StylistProvider } from '@/features/stylist/providers/stylist_provider';

@@ -3,7 +3,7 @@ import { AuthProvider } from '@/core/providers/auth_provider';
 import { NavigationProvider } from '@/core/providers/navigation_provider';
 import type { ProviderRegistry } from '@/core/providers/provider_registry';
 import { ClosetProvider } from '@/features/closet/providers/closet_provider';
-import { CreditProvider } from '@/features/credits/providers/credit_provider';
+import { CreditProvider } from '@/features/credits';
 import { HomeProvider } from '@/features/home/providers/home_provider';
 import { NotificationProvider } from '@/features/notifications/providers/notification_provider';
 import { StylistProvider } from '@/features/stylist/providers/stylist_provider';

@@ -4,7 +4,7 @@ import { FailsafeScreen } from '@/core/widgets/failsafe_screen';
 import { render, screen } from '@testing-library/react';
 import { AppRouter, initialRouteName, paymentFailedMessage } from './app_router';
 import { AppPages } from '@/app/app_pages';
-import { isPaymentSuccess } from './payment_link';
+import { paymentReturnStatus } from './payment_link';
 import { RouteContext } from '@/core/navigation/route_context';
 
 function pageOf(name: string | undefined, args?: unknown) {
@@ -76,34 +76,34 @@ describe('AppRouter.onGenerateRoute', () => {
   });
 
   it.each([
-    ['durururo://payment?status=success', true],
-    ['/?status=success', true],
-    ['durururo://payment?status=failed', false],
-    ['durururo://payment?status=failed&x=success', false],
-    ['/?status=successful', false],
-    ['durururo://anything/else', false],
-  ])('payment return %s counts as success: %s', (name, success) => {
-    const result = pageOf(name);
-    expect(result.page).toBe('payment_result');
-    expect(result.route.transition).toEqual({ kind: 'fadeSlide', openMs: 600, closeMs: 300 });
-    expect(result.text.includes(paymentFailedMessage)).toBe(!success);
-    expect(isPaymentSuccess(name)).toBe(success);
-    result.unmount();
+    ['durururo://payment?status=success', 'success'],
+    ['/?status=success', 'success'],
+    ['durururo://payment?status=failed', 'failed'],
+    ['durururo://payment?status=failed&status=success', 'failed'],
+    ['durururo://payment?status=Success', 'Success'],
+    ['/?status=successful', 'successful'],
+    ['durururo://anything/else', null],
+  ])('payment return %s opens the result page, which settles status %j with the server', (name, status) => {
+    const route = AppRouter.onGenerateRoute({ name });
+    const element = route.build();
+    expect(isValidElement(element) && element.type).toBe(AppPages.PaymentResultScreen);
+    expect(isValidElement(element) && element.props).toEqual({ isSuccess: false, message: paymentFailedMessage, returnStatus: status });
+    expect(route.transition).toEqual({ kind: 'fadeSlide', openMs: 600, closeMs: 300 });
+    expect(paymentReturnStatus(name)).toBe(status);
   });
 
   it.each([
-    [undefined, false, undefined],
-    [{ success: true }, true, undefined],
-    [{ success: false, message: 'لغو شد' }, false, 'لغو شد'],
-    [{ success: 'true' }, false, undefined],
-  ])('/payment-result with %j shows success=%s', (args, success, message) => {
-    const result = pageOf('/payment-result', args);
-    expect(result.page).toBe('payment_result');
-    expect(result.route.transition.kind).toBe('fadeSlide');
-    const flag = document.querySelector('[data-payment-success]')?.getAttribute('data-payment-success');
-    expect(flag).toBe(String(success));
-    if (message) expect(result.text).toContain(message);
-    result.unmount();
+    [undefined, { isSuccess: false, message: undefined, isUnconfirmed: false }],
+    [{ success: true }, { isSuccess: true, message: undefined, isUnconfirmed: false }],
+    [{ success: false, message: 'لغو شد' }, { isSuccess: false, message: 'لغو شد', isUnconfirmed: false }],
+    [{ success: 'true', unconfirmed: 'yes' }, { isSuccess: false, message: undefined, isUnconfirmed: false }],
+    [{ success: false, unconfirmed: true }, { isSuccess: false, message: undefined, isUnconfirmed: true }],
+  ])('/payment-result with %j gives the page %j', (args, props) => {
+    const route = AppRouter.onGenerateRoute({ name: '/payment-result', arguments: args });
+    const element = route.build();
+    expect(isValidElement(element) && element.type).toBe(AppPages.PaymentResultScreen);
+    expect(isValidElement(element) && element.props).toEqual(props);
+    expect(route.transition.kind).toBe('fadeSlide');
   });
 
   it.each([['/settings'], [undefined], ['/']])('%s gives the not-found page with a back button', (name) => {

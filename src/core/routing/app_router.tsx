@@ -3,7 +3,7 @@ import { PageRoute, standardTransition, type RouteSettings, type RouteTransition
 import { FailsafeScreen } from '@/core/widgets/failsafe_screen';
 import { isJsonObject } from '@/core/utils/json_readers';
 import { AppPages } from '@/app/app_pages';
-import { isPaymentReturnName, isPaymentSuccess } from './payment_link';
+import { isPaymentReturnName, paymentReturnStatus } from './payment_link';
 
 type PageBuilder = (settings: RouteSettings) => ReactNode;
 
@@ -95,10 +95,10 @@ export class AppRouter {
   static onGenerateRoute(settings: RouteSettings): PageRoute {
     const name = settings.name;
 
+    // A return address is a hint, not proof: the page checks the pending purchase with the server first.
     if (name !== undefined && isPaymentReturnName(name)) {
-      const isSuccess = isPaymentSuccess(name);
       return AppRouter._fadeSlideTransition(
-        <AppPages.PaymentResultScreen isSuccess={isSuccess} message={isSuccess ? undefined : paymentFailedMessage} />,
+        <AppPages.PaymentResultScreen isSuccess={false} message={paymentFailedMessage} returnStatus={paymentReturnStatus(name)} />,
         settings,
       );
     }
@@ -109,7 +109,11 @@ export class AppRouter {
     if (name === '/payment-result') {
       const map = argumentMap(settings);
       return AppRouter._fadeSlideTransition(
-        <AppPages.PaymentResultScreen isSuccess={map?.['success'] === true} message={optionalText(map, 'message')} />,
+        <AppPages.PaymentResultScreen
+          isSuccess={map?.['success'] === true}
+          message={optionalText(map, 'message')}
+          isUnconfirmed={map?.['unconfirmed'] === true}
+        />,
         settings,
       );
     }

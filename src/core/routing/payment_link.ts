@@ -4,12 +4,12 @@ export function isPaymentReturnName(name: string): boolean {
 }
 
 /**
- * A return counts as a purchase only when its "status" query value is exactly
- * "success"; the word anywhere else in the link (another key, a fragment) does not.
+ * The "status" a payment return carries, read exactly: its first "status" query
+ * value, unchanged (no trimming, no case folding), or null when it has none.
  */
-export function isPaymentSuccess(name: string): boolean {
+export function paymentReturnStatus(name: string): string | null {
   const queryStart = name.indexOf('?');
-  if (queryStart < 0) return false;
+  if (queryStart < 0) return null;
   const query = name.slice(queryStart + 1).split('#')[0] ?? '';
-  return new URLSearchParams(query).getAll('status').some((value) => value === 'success');
+  return new URLSearchParams(query).get('status');
 }

@@ -15,6 +15,7 @@ export const StorageKeys = {
   homeData: 'home_data',
   creditHistory: 'credits_data',
   tokenPlans: 'plans_data',
+  pendingPayment: 'pending_payment',
   tickets: 'tickets_data',
 } as const;
 
@@ -154,6 +155,19 @@ export class StorageService {
 
   getTokenPlans(): Promise<string | null> {
     return this._store.read(StorageKeys.tokenPlans);
+  }
+
+  /** The purchase waiting for its payment page to come back; kept across the trip to the page. */
+  savePendingPayment(json: string): Promise<void> {
+    return this._store.write(StorageKeys.pendingPayment, json);
+  }
+
+  getPendingPayment(): Promise<string | null> {
+    return this._store.read(StorageKeys.pendingPayment);
+  }
+
+  clearPendingPayment(): Promise<void> {
+    return this._store.delete(StorageKeys.pendingPayment);
   }
 
   saveTickets(json: string): Promise<void> {

@@ -27,7 +27,7 @@ import {
   type PictureSize,
   type Rejection,
 } from '@/features/closet/add_clothes/utils/add_clothes_rules';
-import type { CreditProvider } from '@/features/credits/providers/credit_provider';
+import type { CreditProvider } from '@/features/credits';
 import type { HomeProvider } from '@/features/home/providers/home_provider';
 import type { StoredFile } from '@/platform/file_store';
 import type { GalleryPicker } from '@/platform/gallery_picker';

@@ -19,7 +19,7 @@ import { showPhotoGuide } from '@/features/closet/add_clothes/widgets/add_clothe
 import { AddClothesProcessingStep } from '@/features/closet/add_clothes/widgets/add_clothes_processing_step';
 import { AddClothesReviewStep } from '@/features/closet/add_clothes/widgets/add_clothes_review_step';
 import { AddClothesSourceStep } from '@/features/closet/add_clothes/widgets/add_clothes_source_step';
-import { CreditProvider } from '@/features/credits/providers/credit_provider';
+import { CreditProvider } from '@/features/credits';
 import { HomeProvider } from '@/features/home/providers/home_provider';
 import { AppGalleryPicker } from '@/platform/gallery_picker';
 import { AppImagePicker } from '@/platform/image_picker';

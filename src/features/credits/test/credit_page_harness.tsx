@@ -1,0 +1,46 @@
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { NavigationService } from '@/core/navigation/navigation_service';
+import { NavigatorState } from '@/core/navigation/navigator_state';
+import { PageRoute } from '@/core/navigation/page_route';
+import { StackNavigator } from '@/core/navigation/stack_navigator';
+import { AuthProvider } from '@/core/providers/auth_provider';
+import { existing, ProviderRegistry } from '@/core/providers/provider_registry';
+import { ProviderScope } from '@/core/providers/provider_scope';
+import { CreditProvider } from '@/features/credits/providers/credit_provider';
+
+/** The session as the credit pages use it: only the profile reload, counted. */
+export class RecordingAuthProvider extends AuthProvider {
+  profileReloads = 0;
+  override async refreshProfile(): Promise<void> {
+    this.profileReloads += 1;
+  }
+}
+
+export interface CreditPageHarness {
+  readonly navigator: NavigatorState;
+  readonly auth: RecordingAuthProvider;
+  /** Route names of the stack, bottom first. */
+  stack(): (string | undefined)[];
+}
+
+/**
+ * Renders `page` on the app's navigator above a home page, under a scope with the
+ * credit state and a session. Every other route opens a stub page.
+ */
+export function renderCreditPage(page: () => ReactNode, credits: CreditProvider, name = '/credits'): CreditPageHarness {
+  const auth = new RecordingAuthProvider();
+  const registry = new ProviderRegistry([existing(CreditProvider, credits), existing(AuthProvider, auth)]);
+  const navigator = new NavigatorState(
+    (settings) => new PageRoute(() => <div data-stub={settings.name} />, settings, { kind: 'none' }),
+    [],
+    [new PageRoute(() => <div data-stub="/home" />, { name: '/home' }, { kind: 'none' }), new PageRoute(page, { name }, { kind: 'none' })],
+  );
+  NavigationService.navigatorKey.current = navigator;
+  render(
+    <ProviderScope registry={registry}>
+      <StackNavigator navigator={navigator} />
+    </ProviderScope>,
+  );
+  return { navigator, auth, stack: () => navigator.routes.map((route) => route.name) };
+}
