@@ -1,5 +1,101 @@
-import { SimplePage } from '@/core/widgets/simple_page';
+import { lazy, Suspense, useEffect } from 'react';
+import { useNavigator } from '@/core/navigation/route_context';
+import { AuthProvider } from '@/core/providers/auth_provider';
+import { NavigationProvider } from '@/core/providers/navigation_provider';
+import { useRead, useWatch } from '@/core/providers/provider_scope';
+import { TourProvider } from '@/core/providers/tour_provider';
+import { useMounted } from '@/core/providers/use_mounted';
+import { CustomLoadingWidget } from '@/core/widgets/custom_loading_widget';
+import { runTourOffer, shouldOfferTour } from '@/features/home/controllers/tour_offer';
+import { HomeProvider } from '@/features/home/providers/home_provider';
+import { cardTab, type DashboardCard } from '@/features/home/utils/home_rules';
+import { BuildStyleBanner } from '@/features/home/widgets/build_style_banner';
+import { ClosetAnalysisWidget } from '@/features/home/widgets/closet_analysis_widget';
+import { ClothesCountWidget } from '@/features/home/widgets/clothes_count_widget';
+import { ColorOfTheYearWidget } from '@/features/home/widgets/color_of_the_year_widget';
+import { HomeBannerSlider } from '@/features/home/widgets/home_banner_slider';
+import { HomeHeader } from '@/features/home/widgets/home_header';
+import { ImprovementSuggestionWidget } from '@/features/home/widgets/improvement_suggestion_widget';
+import { UserSetsWidget } from '@/features/home/widgets/user_sets_widget';
+import styles from './home_screen.module.css';
 
+// The magazine sits below the fold: its code is fetched as the dashboard opens, not before it.
+const KnowledgeBaseWidget = lazy(() => import('@/features/home/widgets/knowledge_base_widget').then((m) => ({ default: m.KnowledgeBaseWidget })));
+
+/**
+ * Tab 0: the dashboard. The header with the profile button, the credit chip and the
+ * bell; below it the closet analysis, the stylist banner and the saved sets, the
+ * banner carousel, then the colour of the year, the clothes count, the suggestion
+ * card and the magazine. After its first frame it loads the home data when none is
+ * in hand and, once per run, offers the first-run tour.
+ */
 export function HomeScreen() {
-  return <SimplePage page="home" title="خانه" />;
+  const home = useWatch(HomeProvider);
+  const auth = useWatch(AuthProvider);
+  const navigation = useRead(NavigationProvider);
+  const tour = useRead(TourProvider);
+  const navigator = useNavigator();
+  const mounted = useMounted();
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (!mounted.current) return;
+      if (home.homeData === undefined) void home.loadHomeData();
+      if (shouldOfferTour(tour)) {
+        void runTourOffer({
+          tour,
+          selectTab: (index) => navigation.setSelectedIndex(index),
+          isOnScreen: () => mounted.current,
+          ask: () => import('@/features/home/widgets/tour_offer_dialog').then((m) => m.showTourOffer()),
+        }).catch((error: unknown) => console.error('🎓 The tour offer failed:', error));
+      }
+    });
+    return () => cancelAnimationFrame(frame);
+    // Once per page state, after its first frame.
+  }, []);
+
+  const clothesCount = auth.user?.clothesCount ?? 0;
+  const goTo = (card: DashboardCard) => {
+    const tab = cardTab(card, clothesCount);
+    if (tab !== undefined) navigation.setSelectedIndex(tab);
+  };
+
+  return (
+    <div className={styles.page} dir="rtl" data-page="home">
+      <HomeHeader balance={auth.user?.tokens ?? 0} />
+      <main className={styles.body}>
+        {home.isLoading && home.homeData === undefined ? (
+          <div className={styles.loading}>
+            <CustomLoadingWidget size={150} />
+          </div>
+        ) : (
+          <>
+            <div className={styles.firstRow}>
+              <ClosetAnalysisWidget />
+              <div className={styles.leftColumn}>
+                <BuildStyleBanner onTap={() => goTo('buildStyle')} />
+                <UserSetsWidget clothesCount={clothesCount} onTap={() => goTo('sets')} />
+              </div>
+            </div>
+            <div className={styles.carousel}>
+              <HomeBannerSlider />
+            </div>
+            <div className={styles.thirdRow}>
+              <div className={styles.smallCards}>
+                <ColorOfTheYearWidget color={home.colorOfTheYear} />
+                <ClothesCountWidget count={clothesCount} onTap={() => goTo('clothesCount')} />
+                <ImprovementSuggestionWidget onTap={() => void navigator.pushNamed('/ticket_create', { arguments: { department: 'suggestion' } })} />
+              </div>
+              <div className={styles.feedSlot}>
+                <Suspense fallback={null}>
+                  <KnowledgeBaseWidget />
+                </Suspense>
+              </div>
+            </div>
+            <div className={styles.end} />
+          </>
+        )}
+      </main>
+    </div>
+  );
 }
