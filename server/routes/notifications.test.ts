@@ -158,6 +158,70 @@ describe('pushes and mark-all-read', () => {
     client.close();
   });
 
+  it('pushes several at once, of each type and with links, newest last, with their times and read marks', async () => {
+    const mobile = '09127778800';
+    const client = await Client.open(issueTokens(createUser(mobile, undefined).id).token);
+    await client.next('unread_count');
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/__test__/notifications/push',
+      payload: {
+        mobile,
+        notifications: [
+          { title: 'قدیمی', type: 'order', created_at: '2024-03-05T09:00:00Z', is_read: true },
+          { title: 'خطا', type: 'error', minutes_ago: 90, url: 'durururo://closet' },
+          { title: 'هشدار', type: 'warning', url: 'https://example.com/?open=7' },
+        ],
+      },
+    });
+    expect(reply.statusCode).toBe(200);
+    const body = reply.json<{ notifications: { id: number; created_at: string }[] }>();
+    expect(body.notifications.map((n) => n.id)).toEqual([4, 5, 6]);
+    expect(body.notifications[0]?.created_at).toBe('2024-03-05T09:00:00.000Z');
+    const ninetyMinutes = Date.now() - Date.parse(body.notifications[1]?.created_at ?? '');
+    expect(ninetyMinutes).toBeGreaterThanOrEqual(90 * 60_000);
+    expect(ninetyMinutes).toBeLessThan(91 * 60_000);
+
+    expect((await client.next('new_notification')).count).toBe(0);
+    expect(await client.next('new_notification')).toMatchObject({ count: 1, notification: { id: 5, type: 'error', url: 'durururo://closet' } });
+    expect((await client.next('new_notification')).count).toBe(2);
+    const held = await server.app.inject({ method: 'GET', url: `/__test__/notifications?mobile=${mobile}` });
+    expect(held.json()).toMatchObject({ unread: 2 });
+    expect(held.json<{ notifications: { id: number }[] }>().notifications.map((n) => n.id)).toEqual([6, 5, 4]);
+    client.close();
+  });
+
+  it.each([
+    ['a link that is not a text', { url: 5 }],
+    ['a read mark that is not a flag', { is_read: 'yes' }],
+    ['a time that does not parse', { created_at: 'yesterday' }],
+    ['a negative age', { minutes_ago: -1 }],
+    ['a list that is not a list', { notifications: {} }],
+    ['a bad member of the list', { notifications: [{ title: 'خوب' }, { url: [] }] }],
+  ])('refuses a push with %s and pushes nothing', async (_case, payload) => {
+    const reply = await server.app.inject({ method: 'POST', url: '/__test__/notifications/push', payload });
+    expect(reply.statusCode).toBe(400);
+    const held = await server.app.inject({ method: 'GET', url: '/__test__/notifications' });
+    expect(held.json<{ notifications: unknown[] }>().notifications).toHaveLength(3);
+  });
+
+  it('closes and refuses a user\'s sockets until they are allowed again', async () => {
+    const token = demoToken();
+    const client = await Client.open(token);
+    await client.next('unread_count');
+    const closed = new Promise<number>((resolve) => client.socket.once('close', (code) => resolve(code)));
+    const reply = await server.app.inject({ method: 'POST', url: '/__test__/notifications/sockets', payload: { open: false } });
+    expect(reply.json()).toEqual({ ok: true, closed: 1 });
+    expect(await closed).toBe(1011);
+    await expect(Client.open(token)).rejects.toThrow('status 401');
+    await server.app.inject({ method: 'POST', url: '/__test__/notifications/sockets', payload: { open: true } });
+    const again = await Client.open(token);
+    expect(await again.next('unread_count')).toEqual({ type: 'unread_count', count: 2 });
+    again.close();
+    const bad = await server.app.inject({ method: 'POST', url: '/__test__/notifications/sockets', payload: { open: 'no' } });
+    expect(bad.statusCode).toBe(400);
+  });
+
   it('refuses a push for an unknown user', async () => {
     const reply = await server.app.inject({ method: 'POST', url: '/__test__/notifications/push', payload: { mobile: '09990000000' } });
     expect(reply.statusCode).toBe(404);
@@ -166,6 +230,8 @@ describe('pushes and mark-all-read', () => {
   it('has no push control outside test mode', async () => {
     const normal = await buildServer({ testMode: false });
     expect((await normal.inject({ method: 'POST', url: '/__test__/notifications/push', payload: {} })).statusCode).toBe(404);
+    expect((await normal.inject({ method: 'POST', url: '/__test__/notifications/sockets', payload: { open: false } })).statusCode).toBe(404);
+    expect((await normal.inject({ method: 'GET', url: '/__test__/notifications' })).statusCode).toBe(404);
     await normal.close();
   });
 

@@ -22,6 +22,8 @@ interface NotificationState {
   nextId: number;
   /** Per user id, newest first. */
   byUser: Map<number, ServerNotification[]>;
+  /** Test mode: users whose sockets are closed and refused until allowed again. */
+  socketsRefused: Set<number>;
 }
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -32,6 +34,7 @@ function seed(): NotificationState {
   const at = (hoursAgo: number) => new Date(now - hoursAgo * HOUR_MS).toISOString();
   return {
     nextId: 4,
+    socketsRefused: new Set(),
     byUser: new Map([
       [
         demoId,
@@ -82,6 +85,38 @@ function listOf(userId: number): ServerNotification[] {
 }
 
 const unreadOf = (userId: number): number => listOf(userId).filter((n) => !n.is_read).length;
+
+const MINUTE_MS = 60_000;
+
+/**
+ * A notification to push, read from a test control's body: "title", "message",
+ * "type" (any text; the app knows success, warning, error, order, system), "url"
+ * (text or null), "is_read", and its time as "created_at" (ISO 8601) or
+ * "minutes_ago"; now when neither is given. Undefined when a field is malformed.
+ */
+function pushedFields(body: Record<string, unknown>, now: number): Omit<ServerNotification, 'id'> | undefined {
+  const url = body.url;
+  if (url !== undefined && url !== null && typeof url !== 'string') return undefined;
+  if (body.is_read !== undefined && typeof body.is_read !== 'boolean') return undefined;
+  let createdAt = new Date(now);
+  if (body.created_at !== undefined) {
+    const at = typeof body.created_at === 'string' ? new Date(body.created_at) : new Date(Number.NaN);
+    if (Number.isNaN(at.getTime())) return undefined;
+    createdAt = at;
+  } else if (body.minutes_ago !== undefined) {
+    const minutes = body.minutes_ago;
+    if (typeof minutes !== 'number' || !Number.isFinite(minutes) || minutes < 0) return undefined;
+    createdAt = new Date(now - minutes * MINUTE_MS);
+  }
+  return {
+    title: text(body, 'title') ?? 'اعلان جدید',
+    message: text(body, 'message') ?? '',
+    type: text(body, 'type') ?? 'info',
+    is_read: body.is_read === true,
+    created_at: createdAt.toISOString(),
+    url: typeof url === 'string' ? url : null,
+  };
+}
 
 /**
  * The socket's caller. A browser cannot send headers on a WebSocket, so the token may
@@ -135,7 +170,8 @@ export const notificationRoutes: FastifyPluginAsync<ServerOptions> = async (app,
       websocket: true,
       // Refused before the upgrade: the handshake fails with 401.
       preValidation: async (request) => {
-        socketUser(request);
+        const user = socketUser(request);
+        if (notificationState().socketsRefused.has(user.id)) throw new UnauthorizedError();
       },
     },
     (socket, request) => {
@@ -214,29 +250,61 @@ export const notificationRoutes: FastifyPluginAsync<ServerOptions> = async (app,
 
   if (!options.testMode) return;
 
+  const userOf = (mobile: string | undefined): ServerUser | undefined => findUserByMobile(mobile ?? DEMO_MOBILE);
+
   /**
-   * Pushes a new notification to a user (by "mobile", the demo user when absent) and
-   * to every open socket of that user; answers the record and how many sockets got it.
+   * Pushes new notifications to a user (by "mobile", the demo user when absent) and to
+   * every open socket of that user, as live arrivals: one described by the body's own
+   * fields, or each of "notifications" in order (so the last one ends up first).
+   * Answers the records and how many sockets got each.
    */
   app.post('/__test__/notifications/push', async (request, reply) => {
     const body = bodyOf(request.body);
-    const mobile = text(body, 'mobile') ?? DEMO_MOBILE;
-    const user = findUserByMobile(mobile);
+    const user = userOf(text(body, 'mobile'));
     if (!user) return refuse(reply, 404, 'کاربر پیدا نشد');
+    const many = body.notifications;
+    if (many !== undefined && !Array.isArray(many)) return refuse(reply, 400, 'فهرست اعلان‌ها نامعتبر است');
+    const now = Date.now();
+    const described = (Array.isArray(many) ? many.map((item) => bodyOf(item)) : [body]).map((item) => pushedFields(item, now));
+    const fields = described.filter((item) => item !== undefined);
+    if (fields.length !== described.length) return refuse(reply, 400, 'اعلان نامعتبر است');
     const state = notificationState();
-    const url = body.url;
-    const record: ServerNotification = {
-      id: state.nextId,
-      title: text(body, 'title') ?? 'اعلان جدید',
-      message: text(body, 'message') ?? '',
-      type: text(body, 'type') ?? 'info',
-      is_read: false,
-      created_at: new Date().toISOString(),
-      url: typeof url === 'string' ? url : null,
-    };
-    state.nextId += 1;
-    listOf(user.id).unshift(record);
-    const delivered = broadcast(user.id, { type: 'new_notification', notification: record, count: unreadOf(user.id) });
-    return { ok: true, notification: record, delivered };
+    const records: ServerNotification[] = [];
+    let delivered = 0;
+    for (const item of fields) {
+      const record: ServerNotification = { id: state.nextId, ...item };
+      state.nextId += 1;
+      listOf(user.id).unshift(record);
+      records.push(record);
+      delivered = broadcast(user.id, { type: 'new_notification', notification: record, count: unreadOf(user.id) });
+    }
+    return { ok: true, notification: records[0], notifications: records, delivered };
+  });
+
+  /** A user's notifications as the server holds them, newest first, with the unread count. */
+  app.get('/__test__/notifications', async (request, reply) => {
+    const user = userOf(text(bodyOf(request.query), 'mobile'));
+    if (!user) return refuse(reply, 404, 'کاربر پیدا نشد');
+    return { notifications: listOf(user.id), unread: unreadOf(user.id) };
+  });
+
+  /**
+   * {"open": false} closes a user's sockets and refuses new ones (the handshake gets
+   * 401), as a dropped connection does; {"open": true} lets them connect again.
+   */
+  app.post('/__test__/notifications/sockets', async (request, reply) => {
+    const body = bodyOf(request.body);
+    const user = userOf(text(body, 'mobile'));
+    if (!user) return refuse(reply, 404, 'کاربر پیدا نشد');
+    if (typeof body.open !== 'boolean') return refuse(reply, 400, '«open» باید درست یا نادرست باشد');
+    const refused = notificationState().socketsRefused;
+    if (body.open) {
+      refused.delete(user.id);
+      return { ok: true, closed: 0 };
+    }
+    refused.add(user.id);
+    const open = [...(sockets.get(user.id) ?? [])];
+    for (const socket of open) socket.close(1011, 'test');
+    return { ok: true, closed: open.length };
   });
 };

@@ -32,7 +32,7 @@ async function restoredSession(user: Record<string, unknown> | undefined): Promi
   return auth;
 }
 
-function renderChooser(auth: AuthProvider) {
+function renderChooser(auth: AuthProvider, location?: { pathname: string; search: string }) {
   const registry = new ProviderRegistry([
     { type: AuthProvider, value: auth },
     { type: NavigationProvider, create: () => new NavigationProvider() },
@@ -40,7 +40,7 @@ function renderChooser(auth: AuthProvider) {
   ]);
   return render(
     <ProviderScope registry={registry}>
-      <DururUro location={{ pathname: '/', search: '' }} />
+      {location ? <DururUro location={location} /> : <DururUro />}
     </ProviderScope>,
   );
 }
@@ -64,7 +64,7 @@ describe('the root\'s home page', () => {
   });
 
   it('shows the welcome page without a session', async () => {
-    const view = renderChooser(await restoredSession(undefined));
+    const view = renderChooser(await restoredSession(undefined), { pathname: '/', search: '' });
     expect(view.container.querySelector('[data-page="welcome"]')).not.toBeNull();
   });
 
@@ -73,8 +73,39 @@ describe('the root\'s home page', () => {
     async (missing) => {
       const user: Record<string, unknown> = { ...complete };
       delete user[missing];
-      const view = renderChooser(await restoredSession(user));
+      const view = renderChooser(await restoredSession(user), { pathname: '/', search: '' });
       expect(view.container.querySelector('[data-page="onboarding"]')).not.toBeNull();
+    },
+  );
+});
+
+describe('a start from a tapped system notification', () => {
+  beforeAll(() => AppPages.WelcomeChoiceScreen.preload(), 60_000);
+  beforeEach(() => StorageService.resetForTests());
+  afterEach(() => {
+    StorageService.resetForTests();
+    window.history.replaceState(null, '', '/');
+  });
+
+  it('opens the link of the start address and takes it out of the address bar', async () => {
+    window.history.replaceState(null, '', `/?notification_link=${encodeURIComponent('/tickets/42?from=push')}`);
+    const view = renderChooser(await restoredSession(undefined));
+    const routes = NavigationService.state?.routes.map((route) => [route.name, route.settings.arguments]);
+    expect(routes).toEqual([
+      ['/', undefined],
+      ['/ticket_detail', 42],
+    ]);
+    expect(window.location.search).toBe('');
+    view.unmount();
+  });
+
+  it.each([['?notification_link=%2Flogin'], ['?notification_link='], ['?other=%2Ftickets']])(
+    'opens nothing for %s',
+    async (search) => {
+      window.history.replaceState(null, '', `/${search}`);
+      const view = renderChooser(await restoredSession(undefined));
+      expect(NavigationService.state?.routes.map((route) => route.name)).toEqual(['/']);
+      view.unmount();
     },
   );
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StackNavigator } from '@/core/navigation/stack_navigator';
 import { NavigatorState } from '@/core/navigation/navigator_state';
 import { NavigationService } from '@/core/navigation/navigation_service';
@@ -9,6 +9,7 @@ import { AuthProvider } from '@/core/providers/auth_provider';
 import { AppConstants } from '@/core/constants/app_constants';
 import { AppNavigatorObserver } from '@/core/routing/app_navigator_observer';
 import { AppRouter, initialRouteName } from '@/core/routing/app_router';
+import { LocalNotificationService } from '@/core/services/local_notification_service';
 import { ThemeManager } from '@/core/theme/theme_manager';
 import { checkUserIp } from '@/core/utils/country_check';
 import { SnackBarUtils } from '@/core/utils/snackbar_utils';
@@ -55,7 +56,12 @@ export function DururUro({ location = window.location }: { location?: { pathname
   useWatch(ThemeManager);
   const registry = useRegistry();
   const [startedAtReturn] = useState(() => isPaymentReturnName(initialRouteName(location) ?? ''));
-  const [navigator] = useState(() => createNavigator(location));
+  // The start address's query is read before the navigator takes it out of the address bar.
+  const [{ navigator, startSearch }] = useState(() => {
+    const search = location.search;
+    return { navigator: createNavigator(location), startSearch: search };
+  });
+  const startLinkOpened = useRef(false);
 
   useEffect(() => {
     NavigationService.navigatorKey.current = navigator;
@@ -63,6 +69,13 @@ export function DururUro({ location = window.location }: { location?: { pathname
       if (NavigationService.navigatorKey.current === navigator) NavigationService.navigatorKey.current = null;
     };
   }, [navigator]);
+
+  useEffect(() => {
+    // A tap on a system notification while no window was open starts the app with its link.
+    if (startLinkOpened.current) return;
+    startLinkOpened.current = true;
+    LocalNotificationService.instance.openStartLink(startSearch);
+  }, [startSearch]);
 
   useEffect(() => {
     // Once the first screen is up, fetch the pages a signed-out user opens next.

@@ -54,6 +54,8 @@ describe('FCMService.handleNotificationUrl', () => {
     ['/payment-result', undefined],
     ['/?status=success', undefined],
     ['/home', undefined],
+    ['/privacy', undefined],
+    ['/ticket_detail', undefined],
     ['/unknown', undefined],
     // the keyword in an app link's host is not a path
     ['kavloapp://closet', undefined],
@@ -74,6 +76,13 @@ describe('FCMService.handleNotificationUrl', () => {
       ['/styles', undefined],
       ['/ticket_detail', 3],
     ]);
+  });
+
+  it('keeps query values out of its console line', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    FCMService.handleNotificationUrl('/profile?token=s3cret&open=x');
+    expect(pushed()).toEqual([['/profile', undefined]]);
+    expect(JSON.stringify(log.mock.calls)).not.toContain('s3cret');
   });
 
   it('does nothing without a navigator', () => {

@@ -1,86 +1,62 @@
-import { NavigationService } from '@/core/navigation/navigation_service';
+import {
+  pageDestination,
+  ticketDestination,
+  type AppLinkDestination,
+} from '@/core/routing/app_link_destinations';
+import { openAppLinkDestination } from '@/core/routing/app_link_opener';
+import { linkForLog } from '@/core/utils/link_for_log';
 
-/**
- * Route names that a tapped system notification may open by its path. A payload is
- * outside input: it must not sign the user out ("/login"), restart the questionnaire,
- * fake a payment result or open an arbitrary web page ("/webview").
- */
-export const notificationRouteAllowList: ReadonlySet<string> = new Set([
-  '/profile',
-  '/notifications',
-  '/closet',
-  '/styles',
-  '/credits',
-  '/tickets',
-  '/privacy',
-  '/terms',
-]);
-
-/** Where a payload leads: a route with its argument, or nowhere. */
+/** Where a payload leads: one of the app's link destinations, or nowhere. */
 export type NotificationLinkTarget =
-  | { readonly kind: 'route'; readonly name: string; readonly argument?: number }
+  | { readonly kind: 'open'; readonly destination: AppLinkDestination }
   | { readonly kind: 'none'; readonly reason: string };
 
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 // Any base would do: it only lets a bare path parse; its host is never read.
 const RELATIVE_BASE = 'http://relative.invalid';
 
-/** A whole, non-negative decimal number that is a safe integer; otherwise undefined. */
-function integerOf(text: string | undefined): number | undefined {
-  if (text === undefined || !/^\d+$/.test(text)) return undefined;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : undefined;
-}
+const open = (destination: AppLinkDestination): NotificationLinkTarget => ({ kind: 'open', destination });
 
 /**
  * The rules for a notification payload, in order (the first that applies decides):
  * a query "open" holding a number opens that ticket; a first path segment "closet",
  * "tickets"/"ticket" (with an optional ticket number) or "profile", in any letter
- * case, opens that screen; a payload beginning with "/" opens its path when that path
- * is an allowed route; anything else leads nowhere. Only the path and the query key
- * "open" are read, so a web address or an app link is routed by its path alone.
- * Throws on a payload that is no valid URI.
+ * case, opens that page; a payload beginning with "/" opens its path when that path
+ * is one of the app's link pages; anything else leads nowhere. Only the path and the
+ * query key "open" are read, so a web address or an app link is routed by its path
+ * alone. Throws on a payload that is no valid URI.
  */
 export function notificationLinkTarget(payload: string): NotificationLinkTarget {
   const uri = SCHEME.test(payload) ? new URL(payload) : new URL(payload, RELATIVE_BASE);
-  const openValues = uri.searchParams.getAll('open');
-  const ticketFromQuery = integerOf(openValues.at(-1));
-  if (ticketFromQuery !== undefined) return { kind: 'route', name: '/ticket_detail', argument: ticketFromQuery };
+  const ticketFromQuery = ticketDestination(uri.searchParams.getAll('open').at(-1));
+  if (ticketFromQuery) return open(ticketFromQuery);
 
   const path = decodeURIComponent(uri.pathname);
   const segments = uri.pathname.split('/').map((segment) => decodeURIComponent(segment));
   if (segments[0] === '') segments.shift();
   const first = segments[0]?.toLowerCase();
-  if (first !== undefined && first !== '') {
-    if (first === 'closet') return { kind: 'route', name: '/closet' };
-    if (first === 'tickets' || first === 'ticket') {
-      const ticket = integerOf(segments[1]);
-      return ticket !== undefined ? { kind: 'route', name: '/ticket_detail', argument: ticket } : { kind: 'route', name: '/tickets' };
-    }
-    if (first === 'profile') return { kind: 'route', name: '/profile' };
-  }
+  if (first === 'closet') return open({ kind: 'page', route: '/closet' });
+  if (first === 'tickets' || first === 'ticket') return open(ticketDestination(segments[1]) ?? { kind: 'page', route: '/tickets' });
+  if (first === 'profile') return open({ kind: 'page', route: '/profile' });
 
   if (!payload.startsWith('/')) return { kind: 'none', reason: 'not a path' };
-  if (!notificationRouteAllowList.has(path)) return { kind: 'none', reason: 'not a screen a notification may open' };
-  return { kind: 'route', name: path };
+  const page = pageDestination(path);
+  return page ? open(page) : { kind: 'none', reason: 'not a page a notification may open' };
 }
 
 /** The app core's router for the payloads of tapped system notifications. */
 export class FCMService {
   private constructor() {}
 
-  /** Opens at most one screen over whatever is shown; never fails. */
+  /** Opens at most one page over whatever is shown; never fails. */
   static handleNotificationUrl(payload: string): void {
     if (payload === '') return;
-    console.log('🔔 Notification link:', payload);
+    console.log('🔔 Notification link:', linkForLog(payload));
     try {
       const target = notificationLinkTarget(payload);
       switch (target.kind) {
-        case 'route':
-          void NavigationService.pushNamed(
-            target.name,
-            target.argument === undefined ? {} : { arguments: target.argument },
-          )?.catch((error: unknown) => console.log('🔔 Notification route failed:', error));
+        case 'open':
+          openAppLinkDestination(target.destination);
           return;
         case 'none':
           console.log(`🔔 Notification link opens nothing (${target.reason})`);

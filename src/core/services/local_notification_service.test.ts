@@ -50,4 +50,22 @@ describe('LocalNotificationService', () => {
     platform.tap(payload);
     expect(navigator.routes.slice(1).map((route) => route.settings.name)).toEqual(routes);
   });
+
+  it.each<[string, string[]]>([
+    [`?notification_link=${encodeURIComponent('/tickets/7')}`, ['/ticket_detail']],
+    ['?notification_link=%2Fprofile&utm=x', ['/profile']],
+    ['?notification_link=%2Flogin', []],
+    ['?notification_link=', []],
+    ['', []],
+  ])('a start at %j opens %j', (search, routes) => {
+    service.openStartLink(search);
+    expect(navigator.routes.slice(1).map((route) => route.settings.name)).toEqual(routes);
+  });
+
+  it('shows notices through the platform', async () => {
+    await expect(service.show({ title: 'اعلان', body: 'متن', link: '/tickets' })).resolves.toBe(true);
+    platform.canShow = false;
+    await expect(service.show({ title: 'دوم' })).resolves.toBe(false);
+    expect(platform.shown).toEqual([{ title: 'اعلان', body: 'متن', link: '/tickets' }]);
+  });
 });

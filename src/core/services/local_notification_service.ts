@@ -1,10 +1,17 @@
 import { FCMService } from '@/core/services/fcm_service';
-import { WebLocalNotifications, type LocalNotificationsPlatform } from '@/platform/local_notifications';
+import { linkForLog } from '@/core/utils/link_for_log';
+import {
+  notificationLinkOfStartAddress,
+  WebLocalNotifications,
+  type LocalNotice,
+  type LocalNotificationsPlatform,
+} from '@/platform/local_notifications';
 
 /**
  * The platform's local notifications, set up once per run so that a tap on one of
- * the app's system notifications hands its payload to `FCMService.handleNotificationUrl`.
- * No remote push service is used. Console lines only.
+ * the app's system notifications hands its link to `FCMService.handleNotificationUrl`,
+ * whether the tap reaches the running app or opens it. No remote push service is
+ * used. Console lines only.
  */
 export class LocalNotificationService {
   private static _instance: LocalNotificationService | undefined;
@@ -48,9 +55,29 @@ export class LocalNotificationService {
     console.log('🔔 Local notifications ready');
   }
 
+  /**
+   * Shows a system notification whose tap opens `link` through the same handler;
+   * false when the platform cannot show it (no permission is asked for).
+   */
+  show(notice: LocalNotice): Promise<boolean> {
+    return this.localNotifications.show(notice);
+  }
+
+  /**
+   * Opens the notification link the app was started with (a tap on a notification
+   * while no window of the app was open), given the start address's query text.
+   * Call it once the navigator is in place.
+   */
+  openStartLink(search: string): void {
+    const link = notificationLinkOfStartAddress(search);
+    if (link === undefined) return;
+    console.log('🔔 Started from a notification');
+    this._handleNotificationPayload(link);
+  }
+
   private _onTap(payload: string | undefined): void {
     if (payload === undefined) return;
-    console.log('🔔 Notification tapped:', payload);
+    console.log('🔔 Notification tapped:', linkForLog(payload));
     this._handleNotificationPayload(payload);
   }
 

@@ -219,28 +219,30 @@ export class WebSocketService {
     console.log('🔌 Notification socket connected');
   }
 
-  /** Sends one action while connected; otherwise it is dropped without a trace. */
-  private _send(message: ClientAction): void {
-    if (!this._isConnected || !this._channel) return;
+  /** Sends one action while connected; otherwise it is dropped. Answers whether it went out. */
+  private _send(message: ClientAction): boolean {
+    if (!this._isConnected || !this._channel) return false;
     try {
       this._channel.send(JSON.stringify(message));
+      return true;
     } catch (error) {
       console.log('🔌 Could not send on the notification socket:', error instanceof Error ? error.message : String(error));
+      return false;
     }
   }
 
-  requestNotifications(): void {
-    this._send({ action: 'get_notifications' });
+  requestNotifications(): boolean {
+    return this._send({ action: 'get_notifications' });
   }
 
-  /** Changes nothing locally; the server's answer does. */
-  markAsRead(notificationId: number): void {
-    this._send({ action: 'mark_read', notification_id: notificationId });
+  /** Changes nothing locally; the server's answer does. False when it could not be sent. */
+  markAsRead(notificationId: number): boolean {
+    return this._send({ action: 'mark_read', notification_id: notificationId });
   }
 
-  /** Changes nothing locally; the server's deletion report does. */
-  deleteNotification(notificationId: number): void {
-    this._send({ action: 'delete_notification', notification_id: notificationId });
+  /** Changes nothing locally; the server's deletion report does. False when it could not be sent. */
+  deleteNotification(notificationId: number): boolean {
+    return this._send({ action: 'delete_notification', notification_id: notificationId });
   }
 
   /**

@@ -192,7 +192,7 @@ describe('NotificationProvider actions', () => {
   it('markAsRead and deleteNotification send one frame each and change nothing locally', async () => {
     const { provider, socket } = await connectedProvider();
     await provider.markAsRead(1);
-    await provider.deleteNotification(2);
+    await expect(provider.deleteNotification(2)).resolves.toBe(true);
     expect(socket.sentJson).toEqual([
       { action: 'mark_read', notification_id: 1 },
       { action: 'delete_notification', notification_id: 2 },
@@ -201,6 +201,17 @@ describe('NotificationProvider actions', () => {
       [1, false],
       [2, true],
     ]);
+  });
+
+  it('reports a delete that could not be sent while the socket is down', async () => {
+    const { provider, socket } = await connectedProvider();
+    socket.serverClose(1006);
+    await settle();
+    expect(provider.isConnected).toBe(false);
+    await expect(provider.deleteNotification(2)).resolves.toBe(false);
+    expect(socket.sentJson).toEqual([]);
+    expect(provider.notifications.map((n) => n.id)).toEqual([1, 2]);
+    service.disconnect();
   });
 
   it('markAllAsRead marks every record read, also in the socket service, so a later message keeps them read', async () => {

@@ -146,9 +146,13 @@ export class NotificationProvider extends ChangeNotifier {
     this._socket.markAsRead(notificationId);
   }
 
-  /** The record leaves the list when the server's deletion report arrives. */
-  async deleteNotification(notificationId: number): Promise<void> {
-    this._socket.deleteNotification(notificationId);
+  /**
+   * Sends the delete; the record leaves the list when the server's deletion report
+   * arrives. Answers false when it could not be sent (the socket is down), so the
+   * caller does not report a delete that never reached the server.
+   */
+  async deleteNotification(notificationId: number): Promise<boolean> {
+    return this._socket.deleteNotification(notificationId);
   }
 
   /** A failure changes nothing and shows nothing. */
