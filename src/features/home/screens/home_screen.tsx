@@ -11,16 +11,13 @@ import { HomeProvider } from '@/features/home/providers/home_provider';
 import { cardTab, type DashboardCard } from '@/features/home/utils/home_rules';
 import { BuildStyleBanner } from '@/features/home/widgets/build_style_banner';
 import { ClosetAnalysisWidget } from '@/features/home/widgets/closet_analysis_widget';
-import { ClothesCountWidget } from '@/features/home/widgets/clothes_count_widget';
-import { ColorOfTheYearWidget } from '@/features/home/widgets/color_of_the_year_widget';
 import { HomeBannerSlider } from '@/features/home/widgets/home_banner_slider';
 import { HomeHeader } from '@/features/home/widgets/home_header';
-import { ImprovementSuggestionWidget } from '@/features/home/widgets/improvement_suggestion_widget';
 import { UserSetsWidget } from '@/features/home/widgets/user_sets_widget';
 import styles from './home_screen.module.css';
 
-// The magazine sits below the fold: its code is fetched as the dashboard opens, not before it.
-const KnowledgeBaseWidget = lazy(() => import('@/features/home/widgets/knowledge_base_widget').then((m) => ({ default: m.KnowledgeBaseWidget })));
+// The third row sits below the fold: its code is fetched as the dashboard opens, not before it.
+const HomeLowerRow = lazy(() => import('@/features/home/widgets/home_lower_row').then((m) => ({ default: m.HomeLowerRow })));
 
 /**
  * Tab 0: the dashboard. The header with the profile button, the credit chip and the
@@ -80,18 +77,14 @@ export function HomeScreen() {
             <div className={styles.carousel}>
               <HomeBannerSlider />
             </div>
-            <div className={styles.thirdRow}>
-              <div className={styles.smallCards}>
-                <ColorOfTheYearWidget color={home.colorOfTheYear} />
-                <ClothesCountWidget count={clothesCount} onTap={() => goTo('clothesCount')} />
-                <ImprovementSuggestionWidget onTap={() => void navigator.pushNamed('/ticket_create', { arguments: { department: 'suggestion' } })} />
-              </div>
-              <div className={styles.feedSlot}>
-                <Suspense fallback={null}>
-                  <KnowledgeBaseWidget />
-                </Suspense>
-              </div>
-            </div>
+            <Suspense fallback={null}>
+              <HomeLowerRow
+                colorOfTheYear={home.colorOfTheYear}
+                clothesCount={clothesCount}
+                onClothesCount={() => goTo('clothesCount')}
+                onSuggestion={() => void navigator.pushNamed('/ticket_create', { arguments: { department: 'suggestion' } })}
+              />
+            </Suspense>
             <div className={styles.end} />
           </>
         )}

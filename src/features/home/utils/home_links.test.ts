@@ -3,10 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { bannerTarget, internalTarget, magazineRootOf, outsideTarget, type HomeLinkTarget } from './home_links';
 
 const context = { appOrigin: 'https://app.kavlo.example', magazineRoot: 'https://app.kavlo.example/mag/' };
-const tab = (index: 1 | 2 | 3 | 4): HomeLinkTarget => ({ kind: 'tab', index });
-const page = (route: string) => ({ kind: 'page', route });
+const tab = (index: number) => ({ kind: 'app', destination: { kind: 'tab', index } });
+const page = (route: string) => ({ kind: 'app', destination: { kind: 'page', route } });
 const none = { kind: 'none' };
-const shown = (target: HomeLinkTarget) => (target.kind === 'external' ? { kind: 'external', url: target.url.href } : target);
+const shown = (target: HomeLinkTarget) => (target.kind === 'outside' ? { kind: 'outside', url: target.url.href } : target);
 
 describe('internalTarget', () => {
   it.each([
@@ -35,9 +35,9 @@ describe('internalTarget', () => {
 
 describe('outsideTarget', () => {
   it.each([
-    ['an outside https page', 'https://kavlo.ir/blog', { kind: 'external', url: 'https://kavlo.ir/blog' }],
-    ['an outside http page', 'http://kavlo.ir/', { kind: 'external', url: 'http://kavlo.ir/' }],
-    ['a magazine post on the app\'s origin', 'https://app.kavlo.example/mag/post-1/', { kind: 'external', url: 'https://app.kavlo.example/mag/post-1/' }],
+    ['an outside https page', 'https://kavlo.ir/blog', { kind: 'outside', url: 'https://kavlo.ir/blog' }],
+    ['an outside http page', 'http://kavlo.ir/', { kind: 'outside', url: 'http://kavlo.ir/' }],
+    ['a magazine post on the app\'s origin', 'https://app.kavlo.example/mag/post-1/', { kind: 'outside', url: 'https://app.kavlo.example/mag/post-1/' }],
     ['a link page of the app', 'https://app.kavlo.example/tickets/', page('/tickets')],
     ['the app\'s payment return', 'https://app.kavlo.example/?status=success', none],
     ['the app\'s payment result page', 'https://app.kavlo.example/payment-result', none],
@@ -58,7 +58,7 @@ describe('bannerTarget', () => {
     ['webview', 'https://kavlo.ir/mag/', { kind: 'webview', url: 'https://kavlo.ir/mag/', title: 'مجله' }],
     ['webview', 'http://kavlo.ir/mag/', none],
     ['webview', 'https://app.kavlo.example/login', none],
-    ['url', 'https://kavlo.ir', { kind: 'external', url: 'https://kavlo.ir/' }],
+    ['url', 'https://kavlo.ir', { kind: 'outside', url: 'https://kavlo.ir/' }],
     ['url', 'ftp://kavlo.ir', none],
     ['url', 'https://app.kavlo.example/onboarding', none],
     ['popup', 'stylist', none],

@@ -1,64 +1,57 @@
+import { MAIN_TAB, pageDestination, type AppLinkDestination } from '@/core/routing/app_link_destinations';
 import { allowedWebViewUrl } from '@/core/utils/web_view_url';
 
 /**
  * Where the dashboard's outside input may lead: a banner's action (the server's
- * text) and a magazine post's link. A tab, one of a few pages, the in-app web page
- * for https addresses of another origin, or an http(s) address outside the app;
- * never the sign-in, questionnaire or payment-result pages, and never a route name
- * the banner spelled itself unless it is one of the pages below.
+ * text) and a magazine post's link. A destination of the app's one allow-list of
+ * link destinations (a tab or one of a few pages), the in-app web page for https
+ * addresses of another origin, or an http(s) address opened beside the app; never
+ * the sign-in, questionnaire or payment-result pages, never a route name the banner
+ * spelled itself unless it is one of the allowed pages.
  */
-
-/** The pages a banner or a link may open over the dashboard. */
-export const LINK_PAGES = ['/profile', '/credits', '/notifications', '/tickets', '/styles', '/closet'] as const;
-export type LinkPage = (typeof LINK_PAGES)[number];
-
 export type HomeLinkTarget =
-  | { readonly kind: 'tab'; readonly index: 1 | 2 | 3 | 4 }
-  | { readonly kind: 'page'; readonly route: LinkPage }
+  | { readonly kind: 'app'; readonly destination: AppLinkDestination }
   | { readonly kind: 'webview'; readonly url: string; readonly title: string }
-  | { readonly kind: 'external'; readonly url: URL }
+  | { readonly kind: 'outside'; readonly url: URL }
   | { readonly kind: 'none' };
 
 const NONE: HomeLinkTarget = { kind: 'none' };
 
-const PAGES: ReadonlySet<string> = new Set(LINK_PAGES);
-
-function isLinkPage(name: string): name is LinkPage {
-  return PAGES.has(name);
+function app(destination: AppLinkDestination | undefined): HomeLinkTarget {
+  return destination ? { kind: 'app', destination } : NONE;
 }
 
-function pageTarget(name: string): HomeLinkTarget {
-  return isLinkPage(name) ? { kind: 'page', route: name } : NONE;
-}
+const tab = (index: (typeof MAIN_TAB)[keyof typeof MAIN_TAB]): HomeLinkTarget => ({ kind: 'app', destination: { kind: 'tab', index } });
+const page = (route: string): HomeLinkTarget => app(pageDestination(route));
 
 /**
  * An "internal" banner's value, lower-cased, by the first test that matches: the
  * stylist, closet, sets and add-clothes tabs by a word the value contains (so
  * "my-closet" is the closet, not the sets), the profile and credits pages likewise,
- * then a value starting with "/" as the page of that name when it is a link page.
+ * then a value starting with "/" as the page of that name when it is an allowed page.
  */
 export function internalTarget(value: string): HomeLinkTarget {
   const text = value.trim().toLowerCase();
-  if (text.includes('stylist')) return { kind: 'tab', index: 4 };
-  if (text.includes('closet')) return { kind: 'tab', index: 3 };
-  if (text.includes('styles') || text.includes('set')) return { kind: 'tab', index: 1 };
-  if (text.includes('add-clothes')) return { kind: 'tab', index: 2 };
-  if (text.includes('profile')) return { kind: 'page', route: '/profile' };
-  if (text.includes('credits') || text.includes('payment')) return { kind: 'page', route: '/credits' };
-  if (text.startsWith('/')) return pageTarget(text);
+  if (text.includes('stylist')) return tab(MAIN_TAB.stylist);
+  if (text.includes('closet')) return tab(MAIN_TAB.closet);
+  if (text.includes('styles') || text.includes('set')) return tab(MAIN_TAB.sets);
+  if (text.includes('add-clothes')) return tab(MAIN_TAB.addClothes);
+  if (text.includes('profile')) return page('/profile');
+  if (text.includes('credits') || text.includes('payment')) return page('/credits');
+  if (text.startsWith('/')) return page(text);
   return NONE;
 }
 
 export interface LinkContext {
   /** The origin the app itself runs at. */
   readonly appOrigin: string;
-  /** The web site's magazine (its feed's folder's parent): opened outside even when it shares the app's origin. */
+  /** The web site's magazine (its feed's folder's parent): opened beside the app even when it shares the app's origin. */
   readonly magazineRoot: string;
 }
 
 /**
- * An address to open outside the app: http(s) only. An address on the app's own
- * origin is one of the app's pages, not an outside page: it leads to a link page
+ * An address to open beside the app: http(s) only. An address on the app's own
+ * origin is one of the app's pages, not an outside page: it leads to an allowed page
  * by its path or nowhere, unless it lies under the magazine, which the web site serves.
  */
 export function outsideTarget(address: string, context: LinkContext): HomeLinkTarget {
@@ -70,9 +63,9 @@ export function outsideTarget(address: string, context: LinkContext): HomeLinkTa
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') return NONE;
   if (url.username !== '' || url.password !== '') return NONE;
-  if (url.origin !== context.appOrigin || url.href.startsWith(context.magazineRoot)) return { kind: 'external', url };
+  if (url.origin !== context.appOrigin || url.href.startsWith(context.magazineRoot)) return { kind: 'outside', url };
   if (url.search !== '' || url.hash !== '') return NONE;
-  return pageTarget(url.pathname.toLowerCase().replace(/(.)\/$/, '$1'));
+  return page(url.pathname.toLowerCase().replace(/(.)\/$/, '$1'));
 }
 
 /** What a tap on a banner with an action does. */

@@ -1,6 +1,6 @@
 import type { DistributionEntry } from '@/features/home/models/distribution_entry';
 import type { DistributionKey } from '@/features/home/models/home_payload';
-import { sectionColor, sectionCss, shareText } from '@/features/home/utils/chart_rules';
+import { sectionColor, sectionCss } from '@/features/home/utils/chart_rules';
 import { toPersianDigits } from '@/core/utils/persian_format';
 import styles from './closet_analysis.module.css';
 
@@ -40,36 +40,13 @@ export function ChartDots({ count, current }: { count: number; current: number }
   );
 }
 
-/** A legend entry: the section's colour as a dot, then the label and, on the card, the count. */
-export function LegendChip({
-  pageKey,
-  entry,
-  index,
-  total,
-}: {
-  pageKey: DistributionKey;
-  entry: DistributionEntry;
-  index: number;
-  /** In the dialog: the page's total, for the share. */
-  total?: number;
-}) {
+/** A legend entry of the card: the section's colour as a dot, the label and the count. */
+export function LegendChip({ pageKey, entry, index }: { pageKey: DistributionKey; entry: DistributionEntry; index: number }) {
   const color = sectionColor(pageKey, entry, index);
-  const expanded = total !== undefined;
   return (
-    <span
-      className={expanded ? styles.bigChip : styles.chip}
-      style={{ background: sectionCss(color, 0.15), borderColor: sectionCss(color, 0.4) }}
-      data-legend-chip=""
-    >
+    <span className={styles.chip} style={{ background: sectionCss(color, 0.15), borderColor: sectionCss(color, 0.4) }} data-legend-chip="">
       <span className={styles.chipDot} style={{ background: sectionCss(color) }} />
-      {expanded ? (
-        <>
-          <span className={styles.chipLabel}>{entry.label}</span>
-          <span className={styles.chipShare}>{shareText(entry.count, total)}</span>
-        </>
-      ) : (
-        <span className={styles.chipLabel}>{`${entry.label} (${toPersianDigits(entry.count)})`}</span>
-      )}
+      <span className={styles.chipLabel}>{`${entry.label} (${toPersianDigits(entry.count)})`}</span>
     </span>
   );
 }

@@ -3,13 +3,18 @@ import { useScreenMetrics } from '@/core/navigation/use_screen_metrics';
 import { Dialog } from '@/core/widgets/lazy_modal_parts';
 import { ModalController, type ModalHandle } from '@/core/widgets/modal_controller';
 import type { DistributionKey } from '@/features/home/models/home_payload';
-import type { ChartPage } from '@/features/home/utils/chart_rules';
-import { ChartDots, ChartTabs, LegendChip } from './analysis_parts';
+import type { DistributionEntry } from '@/features/home/models/distribution_entry';
+import { sectionColor, sectionCss, shareText, type ChartPage } from '@/features/home/utils/chart_rules';
+import { ChartDots, ChartTabs } from './analysis_parts';
 import { HomeGlassyCard } from './home_glassy_card';
-import { HomeIcon, HomeIcons } from './home_icons';
+import { HomeIcon } from './home_icons';
 import { PieChart } from './pie_chart';
 import { usePager } from './use_pager';
-import styles from './closet_analysis.module.css';
+import shared from './closet_analysis.module.css';
+import styles from './expanded_closet_analysis_dialog.module.css';
+
+const CLOSE_ICON =
+  'M18.3 5.71a.996.996 0 0 0-1.41 0L12 10.59 7.11 5.7A.996.996 0 1 0 5.7 7.11L10.59 12 5.7 16.89a.996.996 0 1 0 1.41 1.41L12 13.41l4.89 4.89a.996.996 0 1 0 1.41-1.41L13.41 12l4.89-4.89c.38-.38.38-1.02 0-1.4z';
 
 /**
  * The whole analysis over a blurred screen: every distribution larger, with each
@@ -42,21 +47,21 @@ export function ExpandedClosetAnalysisDialog({ handle, pages, initialPage }: { h
             <div className={styles.dialogHeader}>
               <Dialog.Title className={styles.dialogTitle}>تحلیل جامع کمد لباس</Dialog.Title>
               <button type="button" className={styles.closeButton} aria-label="بستن" onClick={() => handle.close()}>
-                <HomeIcon path={HomeIcons.close} size={20} />
+                <HomeIcon path={CLOSE_ICON} size={20} />
               </button>
             </div>
             <hr className={styles.divider} />
             {pages.length > 0 && (
-              <div className={styles.tabsSlot}>
+              <div className={shared.tabsSlot}>
                 <ChartTabs titles={pages.map((p) => p.title)} current={current} onPick={(index) => pager.goTo(index, 300)} />
               </div>
             )}
             <div className={styles.dialogArea} style={{ height: 0.65 * screenHeight }}>
-              <div ref={pager.ref} className={styles.pager} dir="rtl">
+              <div ref={pager.ref} className={shared.pager} dir="rtl">
                 {pages.map((page) => {
                   const total = page.entries.reduce((sum, entry) => sum + entry.count, 0);
                   return (
-                    <div key={page.key} className={styles.dialogPage} data-chart-page={page.key}>
+                    <div key={page.key} className={shared.dialogPage} data-chart-page={page.key}>
                       <div className={styles.dialogChart}>
                         <PieChart
                           pageKey={page.key}
@@ -70,7 +75,7 @@ export function ExpandedClosetAnalysisDialog({ handle, pages, initialPage }: { h
                       </div>
                       <div className={styles.dialogLegend}>
                         {page.entries.map((entry, index) => (
-                          <LegendChip key={index} pageKey={page.key} entry={entry} index={index} total={total} />
+                          <ExpandedLegendChip key={index} pageKey={page.key} entry={entry} index={index} total={total} />
                         ))}
                       </div>
                     </div>
@@ -85,5 +90,17 @@ export function ExpandedClosetAnalysisDialog({ handle, pages, initialPage }: { h
         </Dialog.Popup>
       </Dialog.Portal>
     </Dialog.Root>
+  );
+}
+
+/** A legend entry of the dialog: the section's colour as a dot, the label, the count and its share of the page. */
+function ExpandedLegendChip({ pageKey, entry, index, total }: { pageKey: DistributionKey; entry: DistributionEntry; index: number; total: number }) {
+  const color = sectionColor(pageKey, entry, index);
+  return (
+    <span className={styles.bigChip} style={{ background: sectionCss(color, 0.15), borderColor: sectionCss(color, 0.4) }} data-legend-chip="">
+      <span className={styles.bigDot} style={{ background: sectionCss(color) }} />
+      <span className={styles.bigLabel}>{entry.label}</span>
+      <span className={styles.chipShare}>{shareText(entry.count, total)}</span>
+    </span>
   );
 }

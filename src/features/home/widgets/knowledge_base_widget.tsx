@@ -12,8 +12,13 @@ import { magazineRootOf, outsideTarget } from '@/features/home/utils/home_links'
 import type { FeedPost } from '@/features/home/utils/rss_feed';
 import { HomeGlassyCard } from './home_glassy_card';
 import { openHomeLink } from './home_link_opener';
-import { HomeIcon, HomeIcons } from './home_icons';
+import { HomeIcon } from './home_icons';
 import styles from './knowledge_base_widget.module.css';
+
+const NO_CONNECTION_ICON =
+  'M22.99 9C19.15 5.16 13.8 3.76 8.84 4.78l2.52 2.52c3.47-.17 6.99 1.05 9.63 3.7l2-2zm-4 4c-1.29-1.29-2.84-2.13-4.49-2.56l3.53 3.53.96-.97zM2 3.05 5.07 6.1C3.6 6.82 2.22 7.78 1 9l1.99 2c1.24-1.24 2.67-2.16 4.2-2.77l2.24 2.24C7.81 10.89 6.27 11.73 5 13v.01L6.99 15c1.36-1.36 3.14-2.04 4.92-2.06L18.98 20l1.27-1.26L3.29 1.79 2 3.05zM9 17l3 3 3-3c-1.65-1.66-4.34-1.66-6 0z';
+const REFRESH_ICON =
+  'M17.65 6.35C16.2 4.9 14.21 4 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08c-.82 2.33-3.04 4-5.65 4-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -60,10 +65,10 @@ export function KnowledgeBaseWidget({ makeController }: { makeController?: () =>
   } else {
     body = (
       <div className={styles.error} role="alert">
-        <HomeIcon path={HomeIcons.wifiOff} size={32} className={styles.errorIcon} />
+        <HomeIcon path={NO_CONNECTION_ICON} size={32} className={styles.errorIcon} />
         <p className={styles.errorText}>خطا در دریافت مقالات</p>
         <button type="button" className={styles.retry} onClick={() => void controller.fetchBlogs(0)}>
-          <HomeIcon path={HomeIcons.refresh} size={18} />
+          <HomeIcon path={REFRESH_ICON} size={18} />
           تلاش مجدد
         </button>
       </div>
