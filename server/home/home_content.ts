@@ -41,7 +41,7 @@ export const BANNERS: readonly ServerBanner[] = [
     description: 'موکا موس را چطور بپوشیم؟',
     picture: 'banner-3',
     actionType: 'webview',
-    actionValue: 'https://kavlo.ir/mag/color-of-the-year/',
+    actionValue: 'https://www.kavlo.example/mag/color-of-the-year/',
     order: 3,
   },
   {
@@ -50,7 +50,7 @@ export const BANNERS: readonly ServerBanner[] = [
     description: '',
     picture: 'banner-4',
     actionType: 'url',
-    actionValue: 'https://www.instagram.com/kavlo.app/',
+    actionValue: 'https://www.kavlo.example/instagram/',
     order: 4,
   },
 ];

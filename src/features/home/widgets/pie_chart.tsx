@@ -56,7 +56,7 @@ export function PieChart({ pageKey, title, entries, expanded, screenWidth, selec
     <div className={styles.chart}>
       <span
         className={styles.chartShadow}
-        style={{ width: shadowRadius * 2, height: shadowRadius * 2, transform: 'translate(2px, 4px)' }}
+        style={{ width: shadowRadius * 2, height: shadowRadius * 2, transform: 'translate(calc(-50% + 2px), calc(-50% + 4px))' }}
         aria-hidden="true"
       />
       <svg
