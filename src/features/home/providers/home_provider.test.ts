@@ -71,6 +71,7 @@ describe('HomeProvider.loadHomeData', () => {
     expect(provider.homeData).toEqual(payload('تازه'));
     expect(JSON.parse(store.saves[0] ?? 'null')).toEqual(payload('تازه'));
     expect(seen).toEqual([
+      [true, undefined],
       [true, 'تازه'],
       [false, 'تازه'],
     ]);
@@ -83,6 +84,7 @@ describe('HomeProvider.loadHomeData', () => {
     expect(api.urls).toEqual([]);
     expect(provider.banners.map((b) => b.title)).toEqual(['قدیمی']);
     expect(seen).toEqual([
+      [true, undefined],
       [true, 'قدیمی'],
       [false, 'قدیمی'],
     ]);

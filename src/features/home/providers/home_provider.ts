@@ -89,11 +89,13 @@ export class HomeProvider extends ChangeNotifier {
     return this._view.colorOfTheYear;
   }
 
-  /** Never fails. Notifies when the stored copy shows, when the server's copy is kept, and at the end. */
+  /** Never fails. Notifies as it starts, when the stored copy shows, when the server's copy is kept, and at the end. */
   async loadHomeData(): Promise<void> {
     const session = this._session;
     const sequence = ++this._loadSequence;
     this._running += 1;
+    // Shown at once, so a dashboard with nothing in hand shows its loading page meanwhile.
+    this.notifyListeners();
     try {
       const stored = await this._storage().getHomeData();
       // The stored copy is the last answer kept; once an answer of this session is in hand it adds nothing.
