@@ -98,7 +98,7 @@ test('a plan bought on the payment page returns to the success page, and the cre
   const balance = credits.locator('[data-counting-value]');
   await expect(balance).toHaveAttribute('data-counting-value', '400');
   await expect(balance.locator('[aria-hidden="true"]')).toHaveText('۴۰۰');
-  const frames = ((await page.evaluate(() => Reflect.get(window, '__balanceFrames'))) as string[]).map(persianDigits);
+  const frames = ((await page.evaluate((): unknown => Reflect.get(window, '__balanceFrames'))) as string[]).map(persianDigits);
   expect(frames.some((value) => value > 0 && value < 400), `frames ${frames.join(', ')}`).toBe(true);
   const row = credits.locator('li', { hasText: 'خرید بستهٔ محبوب' });
   await expect(row).toBeVisible();

@@ -114,7 +114,7 @@ test('a member walks the wizard, generates outfits and saves one as a set', asyn
   await expect(stylist.locator('[data-style-dots] span')).toHaveCount(3);
   await page.waitForTimeout(700); // the card's grow animation
   await page.screenshot({ path: shots('stylist-results') });
-  const record = await (await page.request.get(`/__test__/stylist?mobile=${wardrobe.mobile}`)).json();
+  const record: unknown = await (await page.request.get(`/__test__/stylist?mobile=${wardrobe.mobile}`)).json();
   expect(record).toMatchObject({ generations: 1, charged: 1, tokens: 50 });
 
   const first = stylist.locator('[data-style-card="استایل اول"]');

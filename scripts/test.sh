@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Sets everything up and runs every test: type check, unit and component tests,
+# Sets everything up and runs every test: type check, lint, unit and component tests,
 # browser tests in Chromium, the production build (with its size budget) and the
 # end-to-end journeys against the stand-in server.
 set -euo pipefail
@@ -12,6 +12,9 @@ rm -f .tmp/vitest.json .tmp/e2e.json
 echo "› Type check"
 status=0
 npm run --silent typecheck || status=$?
+
+echo "› Lint"
+npm run --silent lint || status=$?
 
 echo "› Unit, component and browser tests"
 node_modules/.bin/vitest run --reporter=default --reporter=json --outputFile=.tmp/vitest.json || status=$?

@@ -76,7 +76,7 @@ function benchPage(model: Uint8Array): Plugin {
   return {
     name: 'kavlo-cutout-bench',
     configureServer(server) {
-      server.middlewares.use(async (req, res, next) => {
+      server.middlewares.use((req, res, next) => {
         const url = (req.url ?? '').split('?')[0];
         if (url?.startsWith('/__bench__/')) for (const [key, value] of Object.entries(isolationHeaders)) res.setHeader(key, value);
         if (url === '/__bench__/u2netp_structure.onnx') {
@@ -85,12 +85,16 @@ function benchPage(model: Uint8Array): Plugin {
           return;
         }
         if (url === '/__bench__/') {
-          const html = await server.transformIndexHtml(
-            req.url ?? '/__bench__/',
-            '<!doctype html><html><body><script type="module" src="/tools/bench/cutout_bench_page.ts"></script></body></html>',
-          );
-          res.setHeader('Content-Type', 'text/html');
-          res.end(html);
+          // A failed transform goes to the server's error handler through next().
+          server
+            .transformIndexHtml(
+              req.url ?? '/__bench__/',
+              '<!doctype html><html><body><script type="module" src="/tools/bench/cutout_bench_page.ts"></script></body></html>',
+            )
+            .then((html) => {
+              res.setHeader('Content-Type', 'text/html');
+              res.end(html);
+            }, next);
           return;
         }
         next();

@@ -35,7 +35,7 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
 const starts = [
   ['signed out (welcome page)', 'src/features/auth/screens/welcome_choice_screen.tsx'],
-  ['signed in (main layout)', 'src/core/navigation/main_layout.tsx'],
+  ['signed in (main layout)', 'src/app/main_tabs.tsx'],
 ];
 let worst = 0;
 console.log(`Entry (gzipped): ${kb(total(entryFiles))}`);

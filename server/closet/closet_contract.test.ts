@@ -37,7 +37,7 @@ beforeEach(async () => {
   if (!demo) throw new Error('no demo user');
   const store = new MemorySecureStore();
   await store.write('auth_token', issueTokens(demo.id).token);
-  StorageService.useBackendForTests(store);
+  StorageService.replaceBackendForTests(store);
   service = ClosetService.resetForTests(ApiService.resetForTests({ networkState: new FakeNetworkState() }))!;
   LoggerService.resetForTests();
   for (const method of ['log', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => {});

@@ -5,6 +5,16 @@ import { buildServer } from '../app';
 import { useTestServer } from '../test_support';
 
 const NEW_MOBILE = '09123334455';
+
+/** The parts of the sign-in and renewal answers these tests read. */
+interface TokenAnswer {
+  readonly token: string;
+  readonly refresh_token: string;
+  readonly user?: unknown;
+}
+interface MessageAnswer {
+  readonly message: string;
+}
 const server = useTestServer();
 let printed: string[];
 
@@ -47,7 +57,7 @@ describe('codes by SMS', () => {
     expect(reply.statusCode).toBe(200);
     expect(printed).toEqual([]);
     const sent = await quiet.inject({ method: 'GET', url: `/__test__/auth/code?mobile=${NEW_MOBILE}` });
-    expect(sent.json()).toMatchObject({ code: expect.stringMatching(/^\d{6}$/) });
+    expect(sent.json<{ code: unknown }>().code).toMatch(/^\d{6}$/);
     await quiet.close();
   });
 
@@ -85,7 +95,7 @@ describe('verify-otp', () => {
   it('signs a new number up with tokens, the user and is_new_user', async () => {
     const reply = await signIn(NEW_MOBILE);
     expect(reply.statusCode).toBe(200);
-    const body = reply.json();
+    const body = reply.json<TokenAnswer>();
     expect(body).toMatchObject({ success: true, is_new_user: true, user: { mobile: NEW_MOBILE, tokens: 100, sex: '' } });
     expect(body.token).toMatch(/^[0-9a-f]{48}$/);
     expect(body.refresh_token).toMatch(/^[0-9a-f]{48}$/);
@@ -94,7 +104,7 @@ describe('verify-otp', () => {
   });
 
   it('signs the demo user in as a known, complete user', async () => {
-    const body = (await signIn(DEMO_MOBILE)).json();
+    const body: unknown = (await signIn(DEMO_MOBILE)).json<TokenAnswer>();
     expect(body).toMatchObject({ is_new_user: false, user: { mobile: DEMO_MOBILE, sex: 'F', body_type: 'ساعت شنی' } });
   });
 
@@ -108,7 +118,7 @@ describe('verify-otp', () => {
     await post('/mobapi/v1/auth/verify-otp/', { mobile: NEW_MOBILE, otp_code: '000000' });
     const right = await post('/mobapi/v1/auth/verify-otp/', { mobile: NEW_MOBILE, otp_code: '222222' });
     expect(right.statusCode).toBe(400);
-    expect(right.json().message).toBe('ابتدا کد تایید را درخواست کنید');
+    expect(right.json<MessageAnswer>().message).toBe('ابتدا کد تایید را درخواست کنید');
   });
 
   it('refuses an expired code', async () => {
@@ -124,7 +134,7 @@ describe('verify-otp', () => {
   it('refuses an unknown referral code for a new user and records a known one', async () => {
     const unknown = await signIn(NEW_MOBILE, { referral_code: 'NOPE' });
     expect(unknown.statusCode).toBe(400);
-    expect(unknown.json().message).toBe('کد معرف معتبر نیست');
+    expect(unknown.json<MessageAnswer>().message).toBe('کد معرف معتبر نیست');
     const known = await post('/mobapi/v1/auth/verify-otp/', { mobile: NEW_MOBILE, otp_code: '111111', referral_code: 'kavlo1' });
     expect(known.statusCode).toBe(200);
     expect(findUserByMobile(NEW_MOBILE)?.referred_by).toBe(1);
@@ -142,14 +152,14 @@ describe('tokens', () => {
   ])('answers 401 for %s', async (_name, headers) => {
     const reply = await server.app.inject({ method: 'GET', url: '/mobapi/v1/user/profile/', headers });
     expect(reply.statusCode).toBe(401);
-    expect(reply.json().message).toMatch(/[\u0600-\u06FF]/);
+    expect(reply.json<MessageAnswer>().message).toMatch(/[\u0600-\u06FF]/);
   });
 
   it('rotates the pair: the old refresh and access tokens stop working', async () => {
-    const { token, refresh_token } = (await signIn(DEMO_MOBILE)).json();
+    const { token, refresh_token } = (await signIn(DEMO_MOBILE)).json<TokenAnswer>();
     const renewed = await post('/mobapi/v1/auth/refresh-token/', { refresh_token });
     expect(renewed.statusCode).toBe(200);
-    const pair = renewed.json();
+    const pair = renewed.json<TokenAnswer>();
     expect(pair).toMatchObject({ success: true });
     expect(pair.token).not.toBe(token);
     expect(pair.refresh_token).not.toBe(refresh_token);
@@ -161,17 +171,17 @@ describe('tokens', () => {
   });
 
   it('refuses expired tokens', async () => {
-    const { token, refresh_token } = (await signIn(DEMO_MOBILE)).json();
+    const { token, refresh_token } = (await signIn(DEMO_MOBILE)).json<TokenAnswer>();
     await post('/__test__/auth/expire-tokens', { which: 'access', mobile: DEMO_MOBILE });
     expect((await profile(token)).statusCode).toBe(401);
     const renewed = await post('/mobapi/v1/auth/refresh-token/', { refresh_token });
     expect(renewed.statusCode).toBe(200);
     await post('/__test__/auth/expire-tokens', { which: 'refresh' });
-    expect((await post('/mobapi/v1/auth/refresh-token/', { refresh_token: renewed.json().refresh_token })).statusCode).toBe(401);
+    expect((await post('/mobapi/v1/auth/refresh-token/', { refresh_token: renewed.json<TokenAnswer>().refresh_token })).statusCode).toBe(401);
   });
 
   it('ends the session at logout', async () => {
-    const { token, refresh_token } = (await signIn(DEMO_MOBILE)).json();
+    const { token, refresh_token } = (await signIn(DEMO_MOBILE)).json<TokenAnswer>();
     expect((await post('/mobapi/v1/user/logout/', {}, token)).json()).toMatchObject({ success: true });
     expect((await profile(token)).statusCode).toBe(401);
     expect((await post('/mobapi/v1/auth/refresh-token/', { refresh_token })).statusCode).toBe(401);

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { InjectOptions } from 'fastify';
 import { PNG } from 'pngjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ATTRIBUTE_KEYS, AttributeChoices } from '../../src/features/closet/models/attribute_choices';

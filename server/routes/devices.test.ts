@@ -27,7 +27,7 @@ describe('device registration', () => {
     const again = await server.app.inject({ method: 'POST', url: '/mobile/devices/', payload: { ...device, app_version: '1.3.0' }, headers });
     expect(again.statusCode).toBe(200);
     const listed = await server.app.inject({ method: 'GET', url: '/__test__/devices' });
-    expect(listed.json().devices).toEqual([expect.objectContaining({ deviceId: 'install-1', appVersion: '1.3.0', userId: 1, buildNumber: 12 })]);
+    expect(listed.json<{ devices: unknown }>().devices).toEqual([expect.objectContaining({ deviceId: 'install-1', appVersion: '1.3.0', userId: 1, buildNumber: 12 })]);
   });
 
   it.each<[string, object]>([

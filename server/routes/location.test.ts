@@ -19,7 +19,7 @@ describe('provinces and cities', () => {
   it('lists the provinces for a signed-in caller only', async () => {
     const reply = await app.inject({ method: 'GET', url: '/mobapi/v1/location/provinces/', headers });
     expect(reply.json()).toMatchObject({ success: true });
-    expect(reply.json().provinces).toContain('خراسان رضوی');
+    expect(reply.json<{ provinces: unknown }>().provinces).toContain('خراسان رضوی');
     expect((await app.inject({ method: 'GET', url: '/mobapi/v1/location/provinces/' })).statusCode).toBe(401);
   });
 

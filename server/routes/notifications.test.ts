@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { createUser, DEMO_MOBILE, findUserByMobile, issueTokens, revokeSession } from '../auth_state';
 import { buildServer } from '../app';
+import { socketText } from '../socket_text';
 import { useTestServer } from '../test_support';
 
 const server = useTestServer({ listen: true });
@@ -20,7 +21,7 @@ class Client {
 
   private constructor(readonly socket: WebSocket) {
     socket.on('message', (data) => {
-      this.received.push(JSON.parse(data.toString()) as Record<string, unknown>);
+      this.received.push(JSON.parse(socketText(data)) as Record<string, unknown>);
       for (const wake of this._waiters.splice(0)) wake();
     });
   }

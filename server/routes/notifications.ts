@@ -4,6 +4,7 @@ import type { WebSocket } from 'ws';
 import { DEMO_MOBILE, findUserByMobile, requireUser, UnauthorizedError, type ServerUser } from '../auth_state';
 import { bodyOf, refuse, text } from '../http_helpers';
 import type { ServerOptions } from '../options';
+import { socketText } from '../socket_text';
 import { familyState } from '../store';
 import { installTestFaults } from '../test_faults';
 
@@ -197,7 +198,7 @@ export const notificationRoutes: FastifyPluginAsync<ServerOptions> = async (app,
         let message: SocketMessage;
         try {
           if (isBinary) throw new Error('binary');
-          message = bodyOf(JSON.parse(raw.toString()));
+          message = bodyOf(JSON.parse(socketText(raw)));
         } catch {
           sendTo(socket, { type: 'error', message: 'پیام نامعتبر است' });
           return;

@@ -55,12 +55,12 @@ describe('profile', () => {
 
   it('saves a location and trimmed names', async () => {
     const reply = await update({ province: 'خراسان رضوی', city: 'مشهد', first_name: '  علی ', last_name: 'رضایی' });
-    expect(reply.json().user).toMatchObject({ province: 'خراسان رضوی', city: 'مشهد', first_name: 'علی' });
+    expect(reply.json<{ user: unknown }>().user).toMatchObject({ province: 'خراسان رضوی', city: 'مشهد', first_name: 'علی' });
   });
 
   it('drops a body type that no longer fits a changed sex', async () => {
     await update({ sex: 'F', body_type: 11 });
-    expect((await update({ sex: 'M' })).json().user.body_type).toBeNull();
+    expect((await update({ sex: 'M' })).json<{ user: { body_type: unknown } }>().user.body_type).toBeNull();
   });
 });
 
@@ -69,7 +69,7 @@ describe('profile picture', () => {
     const { payload, headers } = await multipart([['image', new Blob([JPEG], { type: 'image/jpeg' }), 'profile_1.jpg']]);
     const reply = await server.app.inject({ method: 'POST', url: '/mobapi/v1/user/update-profile-image/', payload, headers });
     expect(reply.statusCode).toBe(200);
-    const address: string = reply.json().user.profile_image;
+    const address = reply.json<{ user: { profile_image: string } }>().user.profile_image;
     expect(address).toMatch(/^\/media\/profiles\/\w+$/);
     const picture = await server.app.inject({ method: 'GET', url: address });
     expect(picture.statusCode).toBe(200);

@@ -41,9 +41,6 @@ export interface Composition {
 const ORDINALS = ['اول', 'دوم', 'سوم'] as const;
 export const MAX_STYLES = ORDINALS.length;
 
-/** The garments every outfit needs, in the order they are worn from the top. */
-const REQUIRED: readonly CategoryCode[] = ['tops', 'bottoms', 'footwear'];
-
 const CATEGORY_WORDS: Record<CategoryCode, string> = {
   headwear: 'کلاه',
   outerwear: 'لباس رویی',

@@ -84,7 +84,7 @@ export function checkAttachment(name: string, bytes: Buffer): CheckedFile | unde
 /** A file name safe to keep and to send back: the last segment, no control characters, at most 120 characters. */
 export function cleanFileName(name: string): string {
   const base = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
-  // eslint-disable-next-line no-control-regex
+  // eslint-disable-next-line no-control-regex -- stripping control characters is what this pattern is for
   const cleaned = base.replace(/[\u0000-\u001f\u007f"]/g, '').trim();
   if (cleaned.length <= 120) return cleaned || 'file';
   const extension = extensionOf(cleaned);

@@ -8,7 +8,7 @@ import type { PaymentResultScreenProps } from '@/features/credits/screens/paymen
  * last resort.
  */
 export const AppPages = {
-  MainLayout: lazyPage('MainLayout', () => import('@/core/navigation/main_layout').then((m) => m.MainLayout)),
+  MainLayout: lazyPage('MainLayout', () => import('./main_tabs').then((m) => m.MainTabsLayout)),
   WelcomeChoiceScreen: lazyPage('WelcomeChoiceScreen', () =>
     import('@/features/auth/screens/welcome_choice_screen').then((m) => m.WelcomeChoiceScreen),
   ),

@@ -10,17 +10,17 @@ import { MemorySecureStore } from '@/platform/secure_store';
 import { UserModel } from '@/core/models/user_model';
 import { AuthService } from '@/core/services/auth_service';
 import { DururUro, startRoutes } from './durur_uro';
-import { AppPages } from '@/app/app_pages';
+import { AppPages } from './app_pages';
 import { ThemeManager } from '@/core/theme/theme_manager';
 import { createAppRegistry } from './app_providers';
-import { NotificationProvider } from '@/features/notifications/providers/notification_provider';
+import { NotificationProvider } from '@/features/notifications';
 import { TourProvider } from '@/core/providers/tour_provider';
 
 const complete = { id: 1, mobile: '09120000000', sex: 'M', age_range: '25-34', skin_color: 'گندمی', body_type: 'مستطیلی' };
 
 async function restoredSession(user: Record<string, unknown> | undefined): Promise<AuthProvider> {
   const store = new MemorySecureStore();
-  StorageService.useBackendForTests(store);
+  StorageService.replaceBackendForTests(store);
   if (user) {
     await StorageService.instance.saveToken('token-1');
     await StorageService.instance.saveUserData(JSON.stringify(UserModel.fromJson(user).toJson()));

@@ -8,40 +8,55 @@ import { ProviderRegistry } from '@/core/providers/provider_registry';
 import { AuthProvider } from '@/core/providers/auth_provider';
 import { AppConstants } from '@/core/constants/app_constants';
 import { AppNavigatorObserver } from '@/core/routing/app_navigator_observer';
-import { AppRouter, initialRouteName } from '@/core/routing/app_router';
+import { initialRouteName } from '@/core/routing/app_router';
 import { LocalNotificationService } from '@/core/services/local_notification_service';
+import { appRouter } from './app_routes';
 import { ThemeManager } from '@/core/theme/theme_manager';
 import { checkUserIp } from '@/core/utils/country_check';
 import { SnackBarUtils } from '@/core/utils/snackbar_utils';
 import { OverlayHost } from '@/core/widgets/overlay_host';
 import { SnackBarHost } from '@/core/widgets/snack_bar_host';
-import { AppPages } from '@/app/app_pages';
+import { AppPages } from './app_pages';
 import { isPaymentReturnName } from '@/core/routing/payment_link';
 import { watchPaymentResumes } from '@/features/credits';
+
+type HomePage = 'WelcomeChoiceScreen' | 'OnboardingQuestionsScreen' | 'MainLayout';
+
+/** Which of the three home pages the session calls for. */
+function homePageNameFor(auth: Pick<AuthProvider, 'isAuthenticated' | 'user'>): HomePage {
+  if (!auth.isAuthenticated) return 'WelcomeChoiceScreen';
+  if (auth.user && !auth.user.isOnboardingComplete) return 'OnboardingQuestionsScreen';
+  return 'MainLayout';
+}
+
+/** The page the session calls for, to load ahead. */
+export function homePageFor(auth: Pick<AuthProvider, 'isAuthenticated' | 'user'>) {
+  return AppPages[homePageNameFor(auth)];
+}
 
 /** The root's home page follows the session: welcome, questionnaire, or the main layout. */
 export function HomeChooser() {
   const auth = useWatch(AuthProvider);
-  const Page = homePageFor(auth);
-  return <Page />;
-}
-
-/** Which of the three home pages the session calls for. */
-export function homePageFor(auth: Pick<AuthProvider, 'isAuthenticated' | 'user'>) {
-  if (!auth.isAuthenticated) return AppPages.WelcomeChoiceScreen;
-  if (auth.user && !auth.user.isOnboardingComplete) return AppPages.OnboardingQuestionsScreen;
-  return AppPages.MainLayout;
+  const page = homePageNameFor(auth);
+  switch (page) {
+    case 'WelcomeChoiceScreen':
+      return <AppPages.WelcomeChoiceScreen />;
+    case 'OnboardingQuestionsScreen':
+      return <AppPages.OnboardingQuestionsScreen />;
+    case 'MainLayout':
+      return <AppPages.MainLayout />;
+  }
 }
 
 /** The stack the app opens with: the home page, and the page a start link names. */
 export function startRoutes(location: { pathname: string; search: string }): PageRoute[] {
   const home = new PageRoute(() => <HomeChooser />, { name: '/' }, { kind: 'none' });
   const name = initialRouteName(location);
-  return name === undefined ? [home] : [home, AppRouter.onGenerateRoute({ name })];
+  return name === undefined ? [home] : [home, appRouter.onGenerateRoute({ name })];
 }
 
 function createNavigator(location: { pathname: string; search: string }): NavigatorState {
-  const navigator = new NavigatorState(AppRouter.onGenerateRoute, [new AppNavigatorObserver()], startRoutes(location));
+  const navigator = new NavigatorState(appRouter.onGenerateRoute, [new AppNavigatorObserver()], startRoutes(location));
   // The start address has been read; pages are not addressed by URL, so a reload
   // starts from the home page instead of opening the start link again.
   if (location === window.location && (location.pathname !== '/' || location.search !== '')) {

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@/core/theme/global.css';
+import { ProviderRegistry } from '@/core/providers/provider_registry';
 import { ProviderScope } from '@/core/providers/provider_scope';
 import { FailsafeScreen } from '@/core/widgets/failsafe_screen';
 import { createAppRegistry } from './app_providers';
@@ -14,6 +15,7 @@ async function main(): Promise<void> {
   try {
     const started = await startUp();
     const registry = createAppRegistry(started);
+    ProviderRegistry.current = registry;
     root.render(
       <StrictMode>
         <ProviderScope registry={registry}>

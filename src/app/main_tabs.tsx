@@ -1,4 +1,6 @@
-import { lazy, Suspense, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { lazy, Suspense } from 'react';
+import { MainLayout } from '@/core/navigation/main_layout';
+import type { MainTab } from '@/core/navigation/main_tab';
 import { HomeScreen } from '@/features/home/screens/home_screen';
 
 // Only the dashboard is the first page shown: the other four tabs' code is fetched as the
@@ -7,16 +9,8 @@ const AddClothesScreen = lazy(() =>
   import('@/features/closet/add_clothes/screens/add_clothes_screen').then((m) => ({ default: m.AddClothesScreen })),
 );
 const ClosetScreen = lazy(() => import('@/features/closet/screens/closet_screen').then((m) => ({ default: m.ClosetScreen })));
-const SetsScreen = lazy(() => import('@/features/sets').then((m) => ({ default: m.SetsScreen })));
-const StylistScreen = lazy(() => import('@/features/stylist').then((m) => ({ default: m.StylistScreen })));
-
-export interface MainTab {
-  readonly label: string;
-  /** Material icon outlines (bar, unselected rail item) and fills (selected rail item), 24 × 24. */
-  readonly outlined: string;
-  readonly filled: string;
-  readonly page: () => ReactNode;
-}
+const SetsScreen = lazy(() => import('@/features/sets/screens/sets_screen').then((m) => ({ default: m.SetsScreen })));
+const StylistScreen = lazy(() => import('@/features/stylist/screens/stylist_screen').then((m) => ({ default: m.StylistScreen })));
 
 /** The five tabs in bar order: 0 home, 1 sets, 2 add clothes, 3 closet, 4 stylist. */
 export const MAIN_TABS: readonly MainTab[] = [
@@ -75,22 +69,7 @@ export const MAIN_TABS: readonly MainTab[] = [
   },
 ];
 
-export function TabIcon({
-  path,
-  size,
-  className,
-  style,
-  ref,
-}: {
-  path: string;
-  size: number;
-  className?: string;
-  style?: CSSProperties;
-  ref?: Ref<SVGSVGElement>;
-}) {
-  return (
-    <svg ref={ref} className={className} style={style} width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d={path} fill="currentColor" />
-    </svg>
-  );
+/** The signed-in shell over the app's five tabs. */
+export function MainTabsLayout() {
+  return <MainLayout tabs={MAIN_TABS} />;
 }

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserModel } from '@/core/models/user_model';
 import { AuthProvider } from '@/core/providers/auth_provider';
 import { NavigationProvider } from '@/core/providers/navigation_provider';
 import { ApiService } from '@/core/services/api_service';
@@ -7,23 +6,27 @@ import { StorageService } from '@/core/services/storage_service';
 import { FakeNetworkState } from '@/platform/network_state';
 import { MemorySecureStore } from '@/platform/secure_store';
 import { ProviderRegistry, existing, onFirstRead } from '@/core/providers/provider_registry';
-import { ClosetProvider } from '@/features/closet/providers/closet_provider';
+import { ClosetProvider } from '@/features/closet';
 import { CreditProvider } from '@/features/credits';
-import { HomeProvider } from '@/features/home/providers/home_provider';
-import { NotificationProvider } from '@/features/notifications/providers/notification_provider';
-import { StylistProvider } from '@/features/stylist/providers/stylist_provider';
-import { TicketProvider } from '@/features/tickets/providers/ticket_provider';
-import { routeAfterSignIn, runSignInFanOut } from './sign_in_fan_out';
+import { HomeProvider } from '@/features/home';
+import { NotificationProvider } from '@/features/notifications';
+import { StylistProvider } from '@/features/stylist';
+import { TicketProvider } from '@/features/tickets';
+import { runSignInFanOut } from '@/core/providers/session_fan_outs';
+import { TourProvider } from '@/core/providers/tour_provider';
+import { MemoryPreferences } from '@/platform/preferences';
+import { createAppRegistry } from './app_providers';
+import { signInFanOut } from './sign_in_fan_out';
 
 beforeEach(() => {
-  StorageService.useBackendForTests(new MemorySecureStore());
+  StorageService.replaceBackendForTests(new MemorySecureStore());
   ApiService.resetForTests({ networkState: new FakeNetworkState() });
 });
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('runSignInFanOut', () => {
+describe('signInFanOut', () => {
   it('calls every feature in order without waiting, and a failing call does not stop the rest', () => {
     const calls: string[] = [];
     const record = <T extends object>(type: { prototype: T }, method: keyof T & string, result: unknown = undefined) =>
@@ -61,7 +64,7 @@ describe('runSignInFanOut', () => {
       onFirstRead(TicketProvider, () => new TicketProvider()),
     ]);
 
-    runSignInFanOut(registry);
+    signInFanOut(registry);
 
     expect(calls).toEqual([
       'connect',
@@ -81,15 +84,31 @@ describe('runSignInFanOut', () => {
   });
 });
 
-describe('routeAfterSignIn', () => {
-  const complete = UserModel.fromJson({ sex: 'F', age_range: '25-34', skin_color: 'متوسط (گندمی)', body_type: 'ساعت شنی' });
-  const missingBody = UserModel.fromJson({ sex: 'F', age_range: '25-34', skin_color: 'متوسط (گندمی)' });
-  it.each([
-    ['no user record', undefined, true, { name: '/home' }],
-    ['a complete record', complete, true, { name: '/home' }],
-    ['an incomplete record of a new user', missingBody, true, { name: '/onboarding', arguments: { isNewUser: true } }],
-    ['an incomplete record without "is_new_user"', missingBody, false, { name: '/onboarding', arguments: { isNewUser: false } }],
-  ])('%s', (_name, user, isNewUser, expected) => {
-    expect(routeAfterSignIn(user, isNewUser)).toEqual(expected);
+describe('the app root', () => {
+  it('runs the fan-out when the sign-in screen starts it', () => {
+    const reloads = [
+      vi.spyOn(NotificationProvider.prototype, 'connect').mockResolvedValue(undefined),
+      vi.spyOn(HomeProvider.prototype, 'setUpdateHome').mockImplementation(() => {}),
+      vi.spyOn(ClosetProvider.prototype, 'setUpdateCloset').mockImplementation(() => {}),
+      vi.spyOn(ClosetProvider.prototype, 'setUpdateSet').mockImplementation(() => {}),
+      vi.spyOn(NotificationProvider.prototype, 'setUpdateNotifications').mockImplementation(() => {}),
+      vi.spyOn(CreditProvider.prototype, 'setUpdateCredits').mockImplementation(() => {}),
+      vi.spyOn(CreditProvider.prototype, 'setUpdatePlans').mockImplementation(() => {}),
+      vi.spyOn(TicketProvider.prototype, 'setUpdateTickets').mockImplementation(() => {}),
+      vi.spyOn(StylistProvider.prototype, 'loadOptions').mockResolvedValue(undefined),
+      vi.spyOn(AuthProvider.prototype, 'refreshProfile').mockResolvedValue(undefined),
+    ];
+    const registry = createAppRegistry({
+      auth: new AuthProvider(),
+      notifications: new NotificationProvider(),
+      tour: new TourProvider(new MemoryPreferences()),
+    });
+    registry.read(NavigationProvider).setSelectedIndex(2);
+
+    runSignInFanOut(registry);
+
+    for (const reload of reloads) expect(reload).toHaveBeenCalledTimes(1);
+    expect(registry.read(NavigationProvider).selectedIndex).toBe(0);
+    registry.dispose();
   });
 });

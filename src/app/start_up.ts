@@ -5,7 +5,7 @@ import { LocalNotificationService } from '@/core/services/local_notification_ser
 import { logger } from '@/core/services/logger_service';
 import { ThemeManager } from '@/core/theme/theme_manager';
 import { bindThemeToDocument } from '@/core/theme/theme_css_variables';
-import { NotificationProvider } from '@/features/notifications/providers/notification_provider';
+import { NotificationProvider } from '@/features/notifications';
 import { lockPortrait } from '@/platform/screen_orientation';
 import { isPrivilegedUser, SnackBarUtils } from '@/core/utils/snackbar_utils';
 import type { StartedState } from './app_providers';

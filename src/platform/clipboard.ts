@@ -38,7 +38,7 @@ export class Clipboards {
   }
 
   /** Replaces the clipboard (a fake in tests), or forgets it with no argument. */
-  static useForTests(clipboard?: Clipboard): void {
+  static replaceForTests(clipboard?: Clipboard): void {
     Clipboards._instance = clipboard;
   }
 }

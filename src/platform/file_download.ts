@@ -66,7 +66,7 @@ export class FileDownloads {
     return FileDownloads._instance;
   }
 
-  static useForTests(downloader: FileDownloader): void {
+  static replaceForTests(downloader: FileDownloader): void {
     FileDownloads._instance = downloader;
   }
 

@@ -51,7 +51,7 @@ export class FilePickers {
     return FilePickers._instance;
   }
 
-  static useForTests(picker: FilePicker): void {
+  static replaceForTests(picker: FilePicker): void {
     FilePickers._instance = picker;
   }
 

@@ -53,7 +53,7 @@ export class AppGalleryPicker {
     return AppGalleryPicker._instance;
   }
 
-  static useForTests(picker: GalleryPicker): GalleryPicker {
+  static replaceForTests(picker: GalleryPicker): GalleryPicker {
     AppGalleryPicker._instance = picker;
     return picker;
   }

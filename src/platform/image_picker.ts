@@ -102,7 +102,7 @@ export class AppImagePicker {
     return AppImagePicker._instance;
   }
 
-  static useForTests(picker: ImagePicker): ImagePicker {
+  static replaceForTests(picker: ImagePicker): ImagePicker {
     AppImagePicker._instance = picker;
     return picker;
   }

@@ -94,7 +94,7 @@ export class NetworkImageCache {
     return NetworkImageCache._instance;
   }
 
-  static useForTests(cache: NetworkImageCache | undefined): void {
+  static replaceForTests(cache: NetworkImageCache | undefined): void {
     NetworkImageCache._instance = cache;
   }
 

@@ -78,7 +78,7 @@ const api = {
        UNION SELECT cache_key FROM (SELECT cache_key FROM cache_object ORDER BY last_used DESC LIMIT -1 OFFSET $max)`,
       { $stale: staleBefore, $max: maxEntries },
     );
-    const keys = gone.map((row) => String(row.cache_key));
+    const keys = gone.flatMap((row) => (typeof row.cache_key === 'string' ? [row.cache_key] : []));
     database.transaction((tx) => {
       for (const key of keys) tx.exec({ sql: 'DELETE FROM cache_object WHERE cache_key = ?', bind: [key] });
     });

@@ -64,7 +64,7 @@ describe('AppPreferences', () => {
   it('is one instance until tests replace it', () => {
     expect(AppPreferences.instance).toBe(AppPreferences.instance);
     const fake = new MemoryPreferences();
-    AppPreferences.useForTests(fake);
+    AppPreferences.replaceForTests(fake);
     expect(AppPreferences.instance).toBe(fake);
   });
 });

@@ -99,7 +99,7 @@ export class AppPreferences {
     return AppPreferences._instance;
   }
 
-  static useForTests(preferences: Preferences): Preferences {
+  static replaceForTests(preferences: Preferences): Preferences {
     AppPreferences._instance = preferences;
     return preferences;
   }

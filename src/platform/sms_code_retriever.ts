@@ -70,7 +70,7 @@ export class SmsCodeRetrieval {
     return SmsCodeRetrieval._instance;
   }
 
-  static useForTests(retriever: SmsCodeRetriever | undefined): void {
+  static replaceForTests(retriever: SmsCodeRetriever | undefined): void {
     SmsCodeRetrieval._instance = retriever;
   }
 }

@@ -110,7 +110,7 @@ export class UrlLaunchers {
   }
 
   /** Replaces the launcher (a fake in tests), or forgets it with no argument. */
-  static useForTests(launcher?: UrlLauncher): void {
+  static replaceForTests(launcher?: UrlLauncher): void {
     UrlLaunchers._instance = launcher;
   }
 }

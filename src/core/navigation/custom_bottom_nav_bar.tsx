@@ -1,6 +1,6 @@
 import { useId, useImperativeHandle, useRef, type Ref } from 'react';
 import { baseX, notchPath, type BarFrame, type BarGeometry } from './bottom_bar_geometry';
-import { MAIN_TABS, TabIcon } from '@/app/main_tabs';
+import { TabIcon, type MainTab } from './main_tab';
 import styles from './custom_bottom_nav_bar.module.css';
 
 /** Writes one animation frame straight into the bar's elements. */
@@ -15,12 +15,14 @@ export interface BottomBarHandle {
  * sets attributes and styles directly.
  */
 export function CustomBottomNavBar({
+  tabs,
   geometry: g,
   selectedIndex,
   onItemSelected,
   itemRefs,
   ref,
 }: {
+  tabs: readonly MainTab[];
   geometry: BarGeometry;
   selectedIndex: number;
   onItemSelected: (index: number) => void;
@@ -103,7 +105,7 @@ export function CustomBottomNavBar({
         </g>
       </svg>
 
-      {MAIN_TABS.map((tab, i) => (
+      {tabs.map((tab, i) => (
         <button
           key={tab.label}
           ref={(element) => {
@@ -136,7 +138,7 @@ export function CustomBottomNavBar({
         aria-hidden="true"
         data-pill=""
       >
-        {MAIN_TABS.map((tab, i) => (
+        {tabs.map((tab, i) => (
           <span
             key={tab.label}
             ref={(element) => {

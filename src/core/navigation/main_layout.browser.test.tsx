@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import '@/core/theme/global.css';
@@ -11,24 +11,15 @@ import { MemoryPreferences } from '@/platform/preferences';
 import { NavigatorState } from './navigator_state';
 import { PageRoute } from './page_route';
 import { StackNavigator } from './stack_navigator';
+import { MainLayout } from './main_layout';
+import { stubMainTabs } from './test/stub_main_tabs';
 
 // The tab pages belong to their features; here each is a plain page that fills its area.
-vi.mock('@/app/main_tabs', async (importOriginal) => {
-  const original = await importOriginal<typeof import('@/app/main_tabs')>();
-  return {
-    ...original,
-    MAIN_TABS: original.MAIN_TABS.map((tab, i) => ({
-      ...tab,
-      page: () => (
-        <div style={{ minHeight: '100%', background: ['#1b4d3e', '#3e1b4d', '#4d3e1b', '#1b3e4d', '#4d1b2a'][i] }}>
-          <input aria-label={`field ${i}`} />
-        </div>
-      ),
-    })),
-  };
-});
-
-const { MainLayout } = await import('./main_layout');
+const tabs = stubMainTabs((i) => (
+  <div style={{ minHeight: '100%', background: ['#1b4d3e', '#3e1b4d', '#4d3e1b', '#1b3e4d', '#4d1b2a'][i] }}>
+    <input aria-label={`field ${i}`} />
+  </div>
+));
 
 async function mount() {
   applyThemeToDocument();
@@ -37,7 +28,7 @@ async function mount() {
     onFirstRead(NavigationProvider, () => nav),
     existing(TourProvider, new TourProvider(new MemoryPreferences())),
   ]);
-  const navigator = new NavigatorState(() => new PageRoute(() => null), [], [new PageRoute(() => <MainLayout />, { name: '/' })]);
+  const navigator = new NavigatorState(() => new PageRoute(() => null), [], [new PageRoute(() => <MainLayout tabs={tabs} />, { name: '/' })]);
   await render(
     <ProviderScope registry={registry}>
       <StackNavigator navigator={navigator} />

@@ -12,7 +12,9 @@ import { MemoryPreferences } from '@/platform/preferences';
 import { NavigationService } from './navigation_service';
 import { NavigatorState } from './navigator_state';
 import { PageRoute } from './page_route';
+import { usePopScope } from './route_context';
 import { StackNavigator } from './stack_navigator';
+import { stubMainTabs } from './test/stub_main_tabs';
 
 
 const mounts = vi.hoisted(() => new Map<number, number>());
@@ -27,25 +29,21 @@ const showNavTour = vi.hoisted(() =>
 vi.mock('@/platform/app_exit', () => ({ exitApp }));
 vi.mock('./nav_tour', () => ({ showNavTour }));
 
-// The tab pages belong to their features; here each is a page that counts its mounts.
-vi.mock('@/app/main_tabs', async (importOriginal) => {
-  const original = await importOriginal<typeof import('@/app/main_tabs')>();
-  const { usePopScope } = await import('./route_context');
-  function StubPage({ index }: { index: number }) {
-    useEffect(() => {
-      mounts.set(index, (mounts.get(index) ?? 0) + 1);
-    }, [index]);
-    usePopScope(true, () => {
-      if (index !== 4) return false;
-      tabFourBack.heard += 1;
-      return tabFourBack.uses;
-    });
-    return <p>page {index}</p>;
-  }
-  return { ...original, MAIN_TABS: original.MAIN_TABS.map((tab, i) => ({ ...tab, page: () => <StubPage index={i} /> })) };
-});
-
 const { MainLayout } = await import('./main_layout');
+
+// The tab pages belong to their features; here each is a page that counts its mounts.
+function StubPage({ index }: { index: number }) {
+  useEffect(() => {
+    mounts.set(index, (mounts.get(index) ?? 0) + 1);
+  }, [index]);
+  usePopScope(true, () => {
+    if (index !== 4) return false;
+    tabFourBack.heard += 1;
+    return tabFourBack.uses;
+  });
+  return <p>page {index}</p>;
+}
+const tabs = stubMainTabs((index) => <StubPage index={index} />);
 
 function setWidth(width: number) {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
@@ -56,7 +54,7 @@ function mount() {
   const nav = new NavigationProvider();
   const tour = new TourProvider(new MemoryPreferences());
   const registry = new ProviderRegistry([onFirstRead(NavigationProvider, () => nav), existing(TourProvider, tour)]);
-  const navigator = new NavigatorState(() => new PageRoute(() => null), [], [new PageRoute(() => <MainLayout />, { name: '/' })]);
+  const navigator = new NavigatorState(() => new PageRoute(() => null), [], [new PageRoute(() => <MainLayout tabs={tabs} />, { name: '/' })]);
   NavigationService.navigatorKey.current = navigator;
   const view = render(
     <ProviderScope registry={registry}>

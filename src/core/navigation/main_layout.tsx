@@ -1,5 +1,6 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useRead, useWatch } from '@/core/providers/provider_scope';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useWatch } from '@/core/providers/provider_scope';
+import { useLatest } from '@/core/providers/use_latest';
 import { NavigationProvider } from '@/core/providers/navigation_provider';
 import { TourProvider } from '@/core/providers/tour_provider';
 import { ModalController } from '@/core/widgets/modal_controller';
@@ -7,7 +8,7 @@ import { exitApp } from '@/platform/app_exit';
 import { barFrame, barGeometry, revealFrame, usesRail, type BarGeometry } from './bottom_bar_geometry';
 import { CustomBottomNavBar, type BottomBarHandle } from './custom_bottom_nav_bar';
 import { showExitConfirmation } from './exit_confirmation';
-import { MAIN_TABS, TabIcon } from '@/app/main_tabs';
+import { TabIcon, type MainTab } from './main_tab';
 import { usePopScope } from './route_context';
 import { selectTab, TabSwitchAnimator } from './tab_switch_animator';
 import { useScreenMetrics } from './use_screen_metrics';
@@ -19,17 +20,22 @@ import styles from './main_layout.module.css';
  * and a circular reveal; from 840 px a side rail does, without animation. The
  * selected tab, the bar's visibility and the block live in `NavigationProvider`.
  * Back never leaves the shell: it returns to tab 0, and on tab 0 asks before
- * closing the app.
+ * closing the app. The app hands it its five tabs, in bar order; the list is read
+ * once, when the shell is made.
  */
-export function MainLayout() {
+export function MainLayout({ tabs }: { tabs: readonly MainTab[] }) {
   const navigation = useWatch(NavigationProvider);
   const tour = useWatch(TourProvider);
   const { width, height, bottomInset } = useScreenMetrics();
   const wide = usesRail(width);
   const geometry = useMemo(() => barGeometry(width, height, bottomInset), [width, height, bottomInset]);
 
-  const [pages] = useState(() => MAIN_TABS.map((tab) => tab.page()));
-  const [animator] = useState(() => new TabSwitchAnimator());
+  const [pages] = useState(() => tabs.map((tab) => tab.page()));
+  const [animator] = useState(() => {
+    const made = new TabSwitchAnimator();
+    made.sync(navigation.selectedIndex);
+    return made;
+  });
   const itemRefs = useRef<(HTMLElement | null)[]>([null, null, null, null, null]);
   const pageRefs = useRef<(HTMLDivElement | null)[]>([]);
   const pageArea = useRef<HTMLDivElement>(null);
@@ -37,12 +43,11 @@ export function MainLayout() {
   const hasShownNavTour = useRef(false);
   const navTour = useRef<{ isActive(): boolean; destroy(): void } | null>(null);
 
-  // Everything an animation frame needs, current at the time of the frame.
-  const latest = useRef({ navigation, geometry, wide });
-  latest.current = { navigation, geometry, wide };
+  // Everything an animation frame needs, as last drawn.
+  const latestRef = useLatest({ navigation, geometry, wide });
 
-  const applyFrame = useRef(() => {
-    const { navigation: nav, geometry: g, wide: isWide } = latest.current;
+  const applyFrame = useCallback(() => {
+    const { navigation: nav, geometry: g, wide: isWide } = latestRef.current;
     const selected = nav.selectedIndex;
     const t = animator.value;
     const reveal = isWide ? null : revealFrame(g, t, selected, animator.previousIndex);
@@ -59,22 +64,23 @@ export function MainLayout() {
         reveal && t < 1 ? `circle(${Math.max(0, reveal.radius)}px at ${reveal.centerX}px ${reveal.centerY}px)` : 'none';
     }
     if (!isWide) bar.current?.apply(barFrame(g, t, selected, animator.previousIndex));
-  });
+  }, [animator, latestRef]);
 
-  useEffect(() => {
-    animator.sync(navigation.selectedIndex);
-    const stopFrames = animator.onFrame(() => applyFrame.current());
-    const stopNav = navigation.addListener(() => animator.handleNavChange(navigation.selectedIndex));
+  useLayoutEffect(() => {
+    const stopFrames = animator.onFrame(applyFrame);
     return () => {
-      stopNav();
       stopFrames();
       animator.dispose();
     };
-    // The shell follows the one navigation state for its whole life.
-  }, []);
+  }, [animator, applyFrame]);
+
+  // The animator follows the selection the shell draws (the shell watches the
+  // navigation state), before the frame below is laid.
+  const selectedIndex = navigation.selectedIndex;
+  useLayoutEffect(() => animator.handleNavChange(selectedIndex), [animator, selectedIndex]);
 
   // After every React render (size, selection, layout), lay the current frame again.
-  useLayoutEffect(() => applyFrame.current());
+  useLayoutEffect(() => applyFrame());
 
   useEffect(() => {
     if (tour.currentStep !== 2 || hasShownNavTour.current) return;
@@ -120,7 +126,7 @@ export function MainLayout() {
   return (
     <div className={`${styles.shell} ${wide ? styles.wide : styles.narrow}`} dir="rtl" data-page="main" data-layout={wide ? 'rail' : 'bar'}>
       {wide && barShown ? (
-        <NavigationRail selectedIndex={navigation.selectedIndex} onItemSelected={onItemSelected} itemRefs={itemRefs} />
+        <NavigationRail tabs={tabs} selectedIndex={navigation.selectedIndex} onItemSelected={onItemSelected} itemRefs={itemRefs} />
       ) : null}
       <div
         ref={pageArea}
@@ -130,7 +136,7 @@ export function MainLayout() {
       >
         {pages.map((page, i) => (
           <div
-            key={MAIN_TABS[i]!.label}
+            key={tabs[i]!.label}
             ref={(element) => {
               pageRefs.current[i] = element;
             }}
@@ -145,6 +151,7 @@ export function MainLayout() {
         <BarSlot geometry={geometry} shown={barShown}>
           <CustomBottomNavBar
             ref={bar}
+            tabs={tabs}
             geometry={geometry}
             selectedIndex={navigation.selectedIndex}
             onItemSelected={onItemSelected}
@@ -172,10 +179,12 @@ function BarSlot({ geometry, shown, children }: { geometry: BarGeometry; shown: 
 }
 
 function NavigationRail({
+  tabs,
   selectedIndex,
   onItemSelected,
   itemRefs,
 }: {
+  tabs: readonly MainTab[];
   selectedIndex: number;
   onItemSelected: (index: number) => void;
   itemRefs: { current: (HTMLElement | null)[] };
@@ -183,7 +192,7 @@ function NavigationRail({
   return (
     <>
       <nav className={styles.rail} aria-label="منوی اصلی" data-navigation-rail="">
-        {MAIN_TABS.map((tab, i) => {
+        {tabs.map((tab, i) => {
           const selected = i === selectedIndex;
           return (
             <button

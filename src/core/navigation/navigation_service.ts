@@ -1,4 +1,5 @@
 import type { NavigatorState } from './navigator_state';
+import type { PushableRouteName } from '@/core/routing/route_names';
 
 /** A handle on the app's one navigator, for code that has no screen of its own. */
 export interface NavigatorKey {
@@ -21,7 +22,7 @@ export class NavigationService {
   }
 
   /** Pushes a named route; without a mounted navigator nothing happens and nothing is returned. */
-  static pushNamed<T = unknown>(name: string, options: { arguments?: unknown } = {}): Promise<T | undefined> | undefined {
+  static pushNamed<T = unknown>(name: PushableRouteName, options: { arguments?: unknown } = {}): Promise<T | undefined> | undefined {
     const navigator = NavigationService.state;
     if (!navigator) return undefined;
     return navigator.pushNamed<T>(name, options);

@@ -6,7 +6,7 @@ import type { NavigatorObserver } from './navigator_observer';
 const factory = (settings: RouteSettings) => new PageRoute(() => null, settings);
 
 function navigatorWith(observer: NavigatorObserver = {}) {
-  return new NavigatorState(factory, [observer], [new PageRoute(() => null, { name: '/' })]);
+  return new NavigatorState<string>(factory, [observer], [new PageRoute(() => null, { name: '/' })]);
 }
 
 describe('NavigatorState', () => {
@@ -28,8 +28,8 @@ describe('NavigatorState', () => {
   it('tells observers of push, pop and replace with the neighbouring route', () => {
     const observer = { didPush: vi.fn(), didPop: vi.fn(), didReplace: vi.fn() };
     const navigator = navigatorWith(observer);
-    navigator.pushNamed('/a');
-    navigator.pushReplacementNamed('/b');
+    void navigator.pushNamed('/a');
+    void navigator.pushReplacementNamed('/b');
     navigator.pop();
     const names = (r: PageRoute | undefined) => r?.name;
     expect(observer.didPush.mock.calls.map((c) => c.map(names))).toEqual([['/', undefined], ['/a', '/']]);
@@ -39,23 +39,23 @@ describe('NavigatorState', () => {
 
   it('replaces the whole stack with removeAll', () => {
     const navigator = navigatorWith();
-    navigator.pushNamed('/a');
-    navigator.pushNamed('/b');
-    navigator.pushNamedAndRemoveUntil('/login', removeAll);
+    void navigator.pushNamed('/a');
+    void navigator.pushNamed('/b');
+    void navigator.pushNamedAndRemoveUntil('/login', removeAll);
     expect(navigator.routes.map((r) => r.name)).toEqual(['/login']);
   });
 
   it('keeps the routes the predicate accepts', () => {
     const navigator = navigatorWith();
-    navigator.pushNamed('/a');
-    navigator.pushNamed('/b');
-    navigator.pushNamedAndRemoveUntil('/c', (route) => route.name === '/');
+    void navigator.pushNamed('/a');
+    void navigator.pushNamed('/b');
+    void navigator.pushNamedAndRemoveUntil('/c', (route) => route.name === '/');
     expect(navigator.routes.map((r) => r.name)).toEqual(['/', '/c']);
   });
 
   it('lets a page guard refuse a back pop and hears of it', () => {
     const navigator = navigatorWith();
-    navigator.pushNamed('/a');
+    void navigator.pushNamed('/a');
     const onPopInvoked = vi.fn();
     navigator.top!.popGuards.add({ canPop: () => false, onPopInvoked });
     expect(navigator.maybePop()).toBe(false);

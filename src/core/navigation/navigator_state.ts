@@ -1,15 +1,18 @@
 import { ChangeNotifier } from '@/core/utils/change_notifier';
 import type { NavigatorObserver } from './navigator_observer';
-import { PageRoute, type RouteSettings } from './page_route';
+import type { PageRoute, RouteSettings } from './page_route';
+import type { PushableRouteName } from '@/core/routing/route_names';
 
 export type RouteFactory = (settings: RouteSettings) => PageRoute;
 export type RoutePredicate = (route: PageRoute) => boolean;
 
 /**
  * The page stack. Every page below the top stays mounted; the view layer
- * (StackNavigator) draws the stack and plays the transitions.
+ * (StackNavigator) draws the stack and plays the transitions. Pages push the
+ * app's route names (`Name`); the route factory still sees any name, such as a
+ * start link's path.
  */
-export class NavigatorState extends ChangeNotifier {
+export class NavigatorState<Name extends string = PushableRouteName> extends ChangeNotifier {
   private _routes: PageRoute[] = [];
   private readonly _onGenerateRoute: RouteFactory;
   private readonly _observers: NavigatorObserver[];
@@ -41,7 +44,7 @@ export class NavigatorState extends ChangeNotifier {
     return route.popped;
   }
 
-  pushNamed<T = unknown>(name: string, options: { arguments?: unknown } = {}): Promise<T | undefined> {
+  pushNamed<T = unknown>(name: Name, options: { arguments?: unknown } = {}): Promise<T | undefined> {
     return this.push(this._onGenerateRoute({ name, arguments: options.arguments }) as PageRoute<T>);
   }
 
@@ -84,7 +87,7 @@ export class NavigatorState extends ChangeNotifier {
     return route.popped;
   }
 
-  pushReplacementNamed<T = unknown>(name: string, options: { arguments?: unknown; result?: unknown } = {}): Promise<T | undefined> {
+  pushReplacementNamed<T = unknown>(name: Name, options: { arguments?: unknown; result?: unknown } = {}): Promise<T | undefined> {
     const route = this._onGenerateRoute({ name, arguments: options.arguments }) as PageRoute<T>;
     return this.pushReplacement(route, options.result);
   }
@@ -112,7 +115,7 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   pushNamedAndRemoveUntil<T = unknown>(
-    name: string,
+    name: Name,
     predicate: RoutePredicate,
     options: { arguments?: unknown } = {},
   ): Promise<T | undefined> {

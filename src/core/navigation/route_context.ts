@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect } from 'react';
+import { useLatest } from '@/core/providers/use_latest';
 import type { NavigatorState } from './navigator_state';
 import type { PageRoute, PopGuard } from './page_route';
 
@@ -35,18 +36,17 @@ export function usePopScope(
   { fallback = false }: { fallback?: boolean } = {},
 ): void {
   const route = useContext(RouteContext);
-  const latest = useRef({ canPop, onPopInvoked });
-  latest.current = { canPop, onPopInvoked };
+  const latestRef = useLatest({ canPop, onPopInvoked });
   useEffect(() => {
     if (!route) return;
     const guard: PopGuard = {
-      canPop: () => latest.current.canPop,
-      onPopInvoked: (didPop) => latest.current.onPopInvoked?.(didPop),
+      canPop: () => latestRef.current.canPop,
+      onPopInvoked: (didPop) => latestRef.current.onPopInvoked?.(didPop),
       fallback,
     };
     route.popGuards.add(guard);
     return () => {
       route.popGuards.delete(guard);
     };
-  }, [route, fallback]);
+  }, [route, latestRef, fallback]);
 }

@@ -28,7 +28,7 @@ function Guarded({ onAttempt }: { onAttempt: (didPop: boolean) => void }) {
 const factory = (settings: RouteSettings) => new PageRoute(() => <Named />, settings, { kind: 'none' });
 
 function setUp() {
-  const navigator = new NavigatorState(factory, [], [new PageRoute(() => <Counter />, { name: '/' }, { kind: 'none' })]);
+  const navigator = new NavigatorState<string>(factory, [], [new PageRoute(() => <Counter />, { name: '/' }, { kind: 'none' })]);
   const view = render(<StackNavigator navigator={navigator} handleBrowserBack />);
   return { navigator, view };
 }

@@ -1,4 +1,5 @@
-import { Suspense, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { Suspense, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useNotifier } from '@/core/providers/provider_scope';
 import type { NavigatorState } from './navigator_state';
 import type { PageRoute } from './page_route';
 import { NavigatorContext, RouteContext } from './route_context';
@@ -36,14 +37,11 @@ function animationStyle(route: PageRoute): CSSProperties | undefined {
  * With `handleBrowserBack`, the browser's Back button pops the top page.
  */
 export function StackNavigator({ navigator, handleBrowserBack = false }: { navigator: NavigatorState; handleBrowserBack?: boolean }) {
-  useSyncExternalStore(
-    (onChange) => navigator.addListener(onChange),
-    () => navigator.version,
-    () => navigator.version,
-  );
+  useNotifier(navigator);
   const [exiting, setExiting] = useState<PageRoute[]>([]);
   const known = useRef<Set<PageRoute>>(new Set(navigator.routes));
-  const entered = useRef<Set<PageRoute>>(new Set(navigator.routes));
+  // Routes whose entry animation has ended (or that needed none: the start stack).
+  const [entered, setEntered] = useState<ReadonlySet<PageRoute>>(() => new Set(navigator.routes));
 
   const routes = navigator.routes;
   useEffect(() => {
@@ -61,7 +59,7 @@ export function StackNavigator({ navigator, handleBrowserBack = false }: { navig
 
   const layers: Layer[] = routes.map((route) => ({
     route,
-    phase: entered.current.has(route) ? 'idle' : 'entering',
+    phase: entered.has(route) ? 'idle' : 'entering',
   }));
   for (const route of exiting) layers.push({ route, phase: 'exiting' });
   const topIndex = routes.length - 1;
@@ -83,10 +81,7 @@ export function StackNavigator({ navigator, handleBrowserBack = false }: { navig
               onAnimationEnd={(event) => {
                 if (event.target !== event.currentTarget) return;
                 if (phase === 'exiting') setExiting((list) => list.filter((r) => r !== route));
-                else if (phase === 'entering') {
-                  entered.current.add(route);
-                  setExiting((list) => [...list]);
-                }
+                else if (phase === 'entering') setEntered((routes) => new Set(routes).add(route));
               }}
             >
               <RouteContext.Provider value={route}>

@@ -46,7 +46,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await control('reset');
   store = new MemorySecureStore();
-  StorageService.useBackendForTests(store);
+  StorageService.replaceBackendForTests(store);
   ApiService.resetForTests({ networkState: new FakeNetworkState() });
   DeviceInfoService.resetForTests(new FakeDeviceInfo());
   LoggerService.resetForTests();
@@ -69,7 +69,7 @@ describe('sign-in road against the stand-in server', () => {
     expect(auth.user?.isOnboardingComplete).toBe(true);
 
     await vi.waitFor(async () => {
-      const devices = await (await fetch(`${origin}/__test__/devices`)).json();
+      const devices: unknown = await (await fetch(`${origin}/__test__/devices`)).json();
       expect(devices).toMatchObject({ devices: [{ deviceId: 'install-1', buildNumber: 12 }] });
     });
     expect(logger.getLogs()).not.toMatch(/246810/);

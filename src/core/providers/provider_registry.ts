@@ -1,6 +1,6 @@
 import type { ChangeNotifier } from '@/core/utils/change_notifier';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any constructor, whatever its parameters: state objects are found by class, never constructed here
 export type ProviderType<T> = abstract new (...args: any[]) => T;
 
 /** An object handed down as it is (never disposed by the scope) or made on first read. */
@@ -28,17 +28,29 @@ export class ProviderNotFoundError extends Error {
 }
 
 /**
- * The shared state objects of one app root, found by their class. Code outside the
- * screen tree reaches the mounted root's registry through `ProviderRegistry.current`.
+ * What the composed app runs when the session changes, over the root's state
+ * objects. Core and the features start it; only the app knows what it reaches.
+ */
+export interface SessionFanOuts {
+  /** After a verified code: every feature's reload, started in order, none awaited. */
+  readonly signIn?: (registry: ProviderRegistry) => void;
+}
+
+/**
+ * The shared state objects of one app root, found by their class, and the fan-outs
+ * the root runs over them. Code outside the screen tree reaches the mounted root's
+ * registry through `ProviderRegistry.current`.
  */
 export class ProviderRegistry {
   static current: ProviderRegistry | undefined;
 
+  readonly fanOuts: SessionFanOuts;
   private readonly _entries: ProviderEntry[];
   private readonly _made = new Map<ProviderEntry, ChangeNotifier>();
 
-  constructor(entries: ProviderEntry[]) {
+  constructor(entries: ProviderEntry[], fanOuts: SessionFanOuts = {}) {
     this._entries = [...entries];
+    this.fanOuts = fanOuts;
   }
 
   get types(): ProviderType<ChangeNotifier>[] {

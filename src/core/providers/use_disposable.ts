@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useState } from 'react';
+import { useLatest } from './use_latest';
 
 /**
  * An object owned by one mounted component: made on the first render, disposed when
@@ -6,17 +7,15 @@ import { useEffect, useReducer, useRef } from 'react';
  * gets a fresh object instead of a dead one.
  */
 export function useDisposable<T extends { dispose(): void; readonly isDisposed: boolean }>(create: () => T): T {
-  const ref = useRef<T | null>(null);
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  if (ref.current === null) ref.current = create();
+  const [owned, setOwned] = useState(create);
+  const createRef = useLatest(create);
   useEffect(() => {
-    if (ref.current!.isDisposed) {
-      ref.current = create();
-      rerender();
+    if (owned.isDisposed) {
+      // Only after a development double mount disposed the first object; a real mount never gets here.
+      setOwned(createRef.current());
+      return;
     }
-    const owned = ref.current!;
     return () => owned.dispose();
-    // `create` is read once per mount on purpose.
-  }, []);
-  return ref.current;
+  }, [owned, createRef]);
+  return owned;
 }

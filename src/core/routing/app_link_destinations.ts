@@ -9,16 +9,18 @@
  * `openAppLinkDestination` (app_link_opener.ts).
  */
 
+import type { RouteName } from './route_names';
+
 /** The main tabs, by their index in the bar. */
 export const MAIN_TAB = { home: 0, sets: 1, addClothes: 2, closet: 3, stylist: 4 } as const;
 export type MainTabIndex = (typeof MAIN_TAB)[keyof typeof MAIN_TAB];
 
 /** The pages a link may open over what is shown, by route name. */
-export const LINK_PAGES = ['/profile', '/credits', '/notifications', '/tickets', '/styles', '/closet'] as const;
+export const LINK_PAGES = ['/profile', '/credits', '/notifications', '/tickets', '/styles', '/closet'] as const satisfies readonly RouteName[];
 export type LinkPage = (typeof LINK_PAGES)[number];
 
 /** The route that shows one ticket's conversation; its argument is the ticket number. */
-export const TICKET_ROUTE = '/ticket_detail';
+export const TICKET_ROUTE = '/ticket_detail' satisfies RouteName;
 
 export type AppLinkDestination =
   | { readonly kind: 'tab'; readonly index: MainTabIndex }
@@ -101,7 +103,7 @@ export function linkKeyword(path: string): string {
 }
 
 /** The route name and argument that open a page or ticket destination; undefined for a tab. */
-export function destinationRoute(destination: AppLinkDestination): { readonly name: string; readonly argument?: number } | undefined {
+export function destinationRoute(destination: AppLinkDestination): { readonly name: RouteName; readonly argument?: number } | undefined {
   switch (destination.kind) {
     case 'tab':
       return undefined;

@@ -17,6 +17,7 @@ import {
   type ApiFailureKind,
   type ApiRequest,
 } from './api_service';
+import { track } from '@test/support/async';
 
 const server = setupServer();
 const base = AppConstants.apiBaseUrl;
@@ -31,7 +32,7 @@ beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterAll(() => server.close());
 beforeEach(() => {
   store = new MemorySecureStore();
-  StorageService.useBackendForTests(store);
+  StorageService.replaceBackendForTests(store);
   network = new FakeNetworkState();
   api = ApiService.resetForTests({ networkState: network })!;
   LoggerService.resetForTests();
@@ -54,16 +55,6 @@ async function signIn(token = 'old-access', refresh = 'old-refresh'): Promise<vo
   await store.write('auth_token', token);
   await store.write('refresh_token', refresh);
   await store.write('user_data', '{"id":1}');
-}
-
-/** A settled view of a promise, so a test can look at it while timers are fake. */
-function track<T>(promise: Promise<T>): { readonly settled: boolean; readonly value?: T; readonly error?: unknown } {
-  const state: { settled: boolean; value?: T; error?: unknown } = { settled: false };
-  promise.then(
-    (value) => Object.assign(state, { settled: true, value }),
-    (error: unknown) => Object.assign(state, { settled: true, error }),
-  );
-  return state;
 }
 
 describe('requests and log lines', () => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { AppConstants } from '@/core/constants/app_constants';
 import { LoggerService } from '@/core/services/logger_service';
 import { StorageService } from '@/core/services/storage_service';
@@ -14,13 +14,13 @@ const server = setupServer();
 const base = AppConstants.apiBaseUrl;
 let store: MemorySecureStore;
 let service: AuthService;
-let consoleError: ReturnType<typeof vi.spyOn>;
+let consoleError: MockInstance<typeof console.error>;
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterAll(() => server.close());
 beforeEach(() => {
   store = new MemorySecureStore();
-  StorageService.useBackendForTests(store);
+  StorageService.replaceBackendForTests(store);
   service = new AuthService(ApiService.resetForTests({ networkState: new FakeNetworkState() }));
   LoggerService.resetForTests();
   vi.spyOn(console, 'log').mockImplementation(() => {});

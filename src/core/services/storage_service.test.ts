@@ -43,7 +43,7 @@ describe('StorageService', () => {
 
   beforeEach(() => {
     store = new MemorySecureStore();
-    storage = StorageService.useBackendForTests(store);
+    storage = StorageService.replaceBackendForTests(store);
   });
 
   afterEach(() => {
@@ -120,7 +120,7 @@ describe('StorageService', () => {
 
   it('clearAll falls back to removing the session when emptying fails', async () => {
     const failing = new FailingStore();
-    const s = StorageService.useBackendForTests(failing);
+    const s = StorageService.replaceBackendForTests(failing);
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     await fillEverything(s);
     await expect(s.clearAll()).resolves.toBeUndefined();
@@ -135,7 +135,7 @@ describe('StorageService', () => {
 
   it('clearAll stops at the first failed single delete and still does not fail', async () => {
     const failing = new FailingStore('refresh_token');
-    const s = StorageService.useBackendForTests(failing);
+    const s = StorageService.replaceBackendForTests(failing);
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     await fillEverything(s);
     await expect(s.clearAll()).resolves.toBeUndefined();
@@ -143,7 +143,7 @@ describe('StorageService', () => {
     expect(await s.getRefreshToken()).toBe('value of refresh_token');
     // Stopped: the user record after the failed key is left.
     expect(await s.getUserData()).toBe('value of user_data');
-    expect(errors.mock.calls.map((c) => c[0])).toEqual([
+    expect(errors.mock.calls.map((c): unknown => c[0])).toEqual([
       'Error clearing storage: Error: bulk delete refused',
       'Error in fallback clear: Error: delete of refresh_token refused',
     ]);
@@ -153,7 +153,7 @@ describe('StorageService', () => {
     const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) =>
       vi.spyOn(console, m).mockImplementation(() => {}),
     );
-    const s = StorageService.useBackendForTests(new FailingStore('user_data'));
+    const s = StorageService.replaceBackendForTests(new FailingStore('user_data'));
     await s.saveToken('secret-access');
     await s.saveRefreshToken('secret-refresh');
     await s.getToken();

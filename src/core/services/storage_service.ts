@@ -34,7 +34,7 @@ export class StorageService {
   }
 
   /** Makes the single instance run over `store` (a `MemorySecureStore` in unit tests). */
-  static useBackendForTests(store: SecureStore): StorageService {
+  static replaceBackendForTests(store: SecureStore): StorageService {
     StorageService._instance = new StorageService(store);
     return StorageService._instance;
   }

@@ -2,6 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeSocketFactory, type FakeSocket } from '@/platform/web_socket';
 import type { NotificationModel } from '@/core/models/notification_model';
 import { notificationSocketUrl, WebSocketService } from './web_socket_service';
+import { flushMicrotasks } from '@test/support/async';
+
+/** Lets pending promise steps and stream deliveries run (fake timers stay where they are). */
+const settle = () => flushMicrotasks(5);
 
 const TOKEN = 'tok+en/&a=b#c';
 
@@ -34,11 +38,6 @@ function harness(origin = 'https://api.kavlo.test'): Harness {
   service.unreadCountStream.listen((count) => counts.push(count));
   service.connectionStatusStream.listen((state) => states.push(state));
   return { service, sockets, lists, counts, states, setToken: (value) => (token = value) };
-}
-
-/** Lets pending promise steps and stream deliveries run (fake timers stay where they are). */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i += 1) await Promise.resolve();
 }
 
 async function connected(h: Harness): Promise<FakeSocket> {

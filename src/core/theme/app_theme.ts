@@ -2,7 +2,8 @@ import { AppColors } from '@/core/theme/app_colors';
 import { appFontFamily, AppTextStyles, textStyleShapes, type AppTextStyle } from '@/core/theme/app_text_styles';
 import { argbToCss, type Argb } from '@/core/theme/argb_color';
 
-export interface AppColorScheme {
+// Type literals, not interfaces, so the theme's CSS writer can walk them as records.
+export type AppColorScheme = {
   readonly primary: Argb;
   readonly onPrimary: Argb;
   readonly secondary: Argb;
@@ -29,9 +30,9 @@ export interface AppColorScheme {
   readonly surfaceTint: Argb;
   readonly background: Argb;
   readonly onBackground: Argb;
-}
+};
 
-export interface AppTextTheme {
+export type AppTextTheme = {
   readonly displayLarge: AppTextStyle;
   readonly displayMedium: AppTextStyle;
   readonly displaySmall: AppTextStyle;
@@ -47,7 +48,7 @@ export interface AppTextTheme {
   readonly labelLarge: AppTextStyle;
   readonly labelMedium: AppTextStyle;
   readonly labelSmall: AppTextStyle;
-}
+};
 
 /** Inner space of a control: `x` on each side across, `y` above and below. */
 export interface Padding {

@@ -27,7 +27,7 @@ describe('theme CSS variables', () => {
   });
 
   it('writes onto the document element and follows the manager', async () => {
-    AppPreferences.useForTests(new MemoryPreferences());
+    AppPreferences.replaceForTests(new MemoryPreferences());
     const manager = ThemeManager.instance;
     const unsubscribe = bindThemeToDocument(manager);
     const style = document.documentElement.style;

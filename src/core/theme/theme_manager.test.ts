@@ -24,7 +24,7 @@ describe('ThemeManager', () => {
 
   beforeEach(() => {
     prefs = new MemoryPreferences();
-    AppPreferences.useForTests(prefs);
+    AppPreferences.replaceForTests(prefs);
   });
 
   afterEach(() => {

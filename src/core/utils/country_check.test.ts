@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { checkUserIp, vpnWarningText } from './country_check';
 
 function answering(status: number, body: unknown): typeof fetch {
-  return vi.fn(async () => new Response(JSON.stringify(body), { status })) as unknown as typeof fetch;
+  return vi.fn(async () => new Response(JSON.stringify(body), { status }));
 }
 
 describe('checkUserIp', () => {

@@ -9,7 +9,7 @@ export type OrientationReply = { readonly baked: BakedPicture | null };
 
 // One picture per worker: the caller starts a worker, sends the bytes, reads one reply.
 self.onmessage = async (event: MessageEvent<OrientationRequest>) => {
-  let baked: BakedPicture | null = null;
+  let baked: BakedPicture | null;
   try {
     baked = await bakeOrientation(event.data.bytes);
   } catch {

@@ -133,7 +133,9 @@ export function jsonText(value: unknown): string {
       .map(([key, item]) => `${key}: ${jsonText(item)}`)
       .join(', ')}}`;
   }
-  return String(value);
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  // Not a value JSON decodes to: its kind, as "[object …]".
+  return Object.prototype.toString.call(value);
 }
 
 /** An ISO 8601 text read as a `DateTime` (UTC when it names a zone, else local time). */

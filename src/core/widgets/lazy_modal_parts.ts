@@ -8,7 +8,7 @@ import type { Drawer as VaulDrawer } from 'vaul';
  * overlay host's Suspense boundary, and once the library is in they draw at once.
  */
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a stand-in for each library part, whose props the picked key's own type gives back
 type AnyComponent = ComponentType<any>;
 
 function lazyParts<Lib, K extends keyof Lib & string>(load: () => Promise<Lib>, keys: readonly K[]): Pick<Lib, K> {

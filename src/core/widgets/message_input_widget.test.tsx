@@ -35,7 +35,7 @@ let picker: FakePicker;
 
 beforeEach(() => {
   picker = new FakePicker();
-  FilePickers.useForTests(picker);
+  FilePickers.replaceForTests(picker);
 });
 
 afterEach(() => {
@@ -135,9 +135,9 @@ describe('MessageInputWidget sending', () => {
     expect(controller.text).toBe('دوباره');
     expect(screen.getByText('receipt.pdf')).toBeInTheDocument();
     expect(sendButton).toBeEnabled();
-    act(() => vi.advanceTimersByTime(2700));
+    act(() => void vi.advanceTimersByTime(2700));
     expect(screen.getByText('خطا در ارسال پیام: سرور در دسترس نیست')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(200));
+    act(() => void vi.advanceTimersByTime(200));
     expect(screen.queryByText('خطا در ارسال پیام: سرور در دسترس نیست')).toBeNull();
   });
 });
@@ -194,13 +194,13 @@ describe('floating notices', () => {
     vi.useFakeTimers();
     render(<OverlayHost />);
     act(() => void TopNotificationController.instance.show('اول'));
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => void vi.advanceTimersByTime(1000));
     act(() => void TopNotificationController.instance.show('دوم'));
     const texts = () => [...document.querySelectorAll('[data-top-notice]')].map((notice) => notice.textContent);
     expect(texts()).toEqual(['اول', 'دوم']);
-    act(() => vi.advanceTimersByTime(1900));
+    act(() => void vi.advanceTimersByTime(1900));
     expect(texts()).toEqual(['دوم']);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => void vi.advanceTimersByTime(1000));
     expect(texts()).toEqual([]);
   });
 
@@ -209,7 +209,7 @@ describe('floating notices', () => {
     render(<OverlayHost />);
     act(() => void TopNotificationController.instance.show('پیام'));
     fireEvent.click(screen.getByRole('button', { name: 'بستن' }));
-    act(() => vi.advanceTimersByTime(300));
+    act(() => void vi.advanceTimersByTime(300));
     expect(document.querySelectorAll('[data-top-notice]')).toHaveLength(0);
   });
 });

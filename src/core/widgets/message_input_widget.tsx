@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useNotifier } from '@/core/providers/provider_scope';
+import { useNotifier, useNotifierValue } from '@/core/providers/provider_scope';
 import { ThemeManager } from '@/core/theme/theme_manager';
 import { AppColors } from '@/core/theme/app_colors';
 import { argbToCss, withOpacity } from '@/core/theme/argb_color';
@@ -73,11 +73,11 @@ export function MessageInputWidget({ controller, onSend, checkFile }: MessageInp
     setAttachmentList(chosen.current);
   };
   const [isSending, setIsSending] = useState(false);
-  const [hasText, setHasText] = useState(false);
+  // Redraws only when emptiness flips, not on every keystroke.
+  const hasText = useNotifierValue(controller, (c) => c.text.trim() !== '');
   const sending = useRef(false);
   const shown = useRef(false);
   const field = useRef<HTMLTextAreaElement>(null);
-  const hasTextRef = useRef(false);
 
   useEffect(() => {
     shown.current = true;
@@ -86,18 +86,14 @@ export function MessageInputWidget({ controller, onSend, checkFile }: MessageInp
     };
   }, []);
 
-  // Follows the controller, whoever changes it; redraws only when emptiness flips.
+  // The field is uncontrolled (no render per keystroke): it follows the controller,
+  // whoever changes it, by writing the element itself.
   useEffect(() => {
     const sync = () => {
       const element = field.current;
       if (element && element.value !== controller.text) {
         element.value = controller.text;
         grow(element);
-      }
-      const next = controller.text.trim() !== '';
-      if (next !== hasTextRef.current) {
-        hasTextRef.current = next;
-        setHasText(next);
       }
     };
     if (field.current) field.current.value = controller.text;
@@ -241,7 +237,7 @@ export function MessageInputWidget({ controller, onSend, checkFile }: MessageInp
               aria-label="پیام"
               onInput={(event) => {
                 grow(event.currentTarget);
-                controller.text = event.currentTarget.value;
+                controller.setText(event.currentTarget.value);
               }}
             />
           </div>

@@ -91,7 +91,7 @@ export class ModalController extends ChangeNotifier {
           }, MODAL_EXIT_MS);
         },
       };
-      const entry: ModalEntry = { id, handle: handle as ModalHandle<unknown>, render: render as ModalRender<unknown> };
+      const entry: ModalEntry = { id, handle, render: render as ModalRender<unknown> };
       this._entries = [...this._entries, entry];
       this._open.push({ entry, dismiss: () => handle.close() });
       this._attachBackGuard();

@@ -5,14 +5,14 @@ import { NetworkImage } from './network_image';
 
 afterEach(() => {
   cleanup();
-  NetworkImageCache.useForTests(undefined);
+  NetworkImageCache.replaceForTests(undefined);
   vi.restoreAllMocks();
 });
 
 function withCache(objectUrl: (url: string) => Promise<string>) {
   const cache = new NetworkImageCache({ openIndex: () => Promise.reject(new Error('unused')), bytes: null });
   vi.spyOn(cache, 'objectUrl').mockImplementation(objectUrl);
-  NetworkImageCache.useForTests(cache);
+  NetworkImageCache.replaceForTests(cache);
   return cache;
 }
 

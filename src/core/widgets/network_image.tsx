@@ -20,25 +20,25 @@ export interface NetworkImageProps {
   errorWidget?: ReactNode;
 }
 
+/** What an address shows before anything answers: an empty one fails, one the cache cannot hold goes to the browser. */
+function firstShown(src: string): Shown {
+  if (src === '') return { kind: 'failed', src };
+  if (!NetworkImageCache.isCacheable(src)) return { kind: 'ready', src, address: src, cached: false };
+  return { kind: 'loading', src };
+}
+
 /**
  * A server picture through the app's image cache: from memory or the device's disk
  * cache when it is there, else downloaded and kept. When the cache cannot fetch it
  * (a server without CORS headers, say) the browser loads the address itself.
  */
 export function NetworkImage({ src, alt, className, style, fit, placeholder, errorWidget }: NetworkImageProps) {
-  const [shown, setShown] = useState<Shown>({ kind: 'loading', src });
+  // What the cache answered, or what a picture that failed to draw left, for its address.
+  const [shown, setShown] = useState<Shown | undefined>(undefined);
 
   useEffect(() => {
-    if (src === '') {
-      setShown({ kind: 'failed', src });
-      return;
-    }
-    if (!NetworkImageCache.isCacheable(src)) {
-      setShown({ kind: 'ready', src, address: src, cached: false });
-      return;
-    }
+    if (firstShown(src).kind !== 'loading') return;
     let current = true;
-    setShown({ kind: 'loading', src });
     NetworkImageCache.instance
       .objectUrl(src)
       .then((address) => current && setShown({ kind: 'ready', src, address, cached: true }))
@@ -49,7 +49,7 @@ export function NetworkImage({ src, alt, className, style, fit, placeholder, err
   }, [src]);
 
   // A change of address shows the placeholder until the new picture is in.
-  const state: Shown = shown.src === src ? shown : { kind: 'loading', src };
+  const state: Shown = shown?.src === src ? shown : firstShown(src);
 
   switch (state.kind) {
     case 'loading':

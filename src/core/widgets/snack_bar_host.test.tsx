@@ -24,24 +24,24 @@ describe('SnackBarHost', () => {
     expect(bar()).toBeNull();
     act(() => SnackBarUtils.showSnackBar('لباس ذخیره شد'));
     expect(screen.getByRole('status')).toHaveTextContent('لباس ذخیره شد');
-    act(() => vi.advanceTimersByTime(2999));
+    act(() => void vi.advanceTimersByTime(2999));
     expect(bar()).not.toBeNull();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => void vi.advanceTimersByTime(1));
     expect(bar()).toBeNull();
   });
 
   it('replaces the bar on screen with the next one', () => {
     render(<SnackBarHost />);
     act(() => SnackBarUtils.showSnackBar('اول'));
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => void vi.advanceTimersByTime(2000));
     act(() => SnackBarUtils.showSnackBar('Exception: خطا در حذف لباس', { isError: true }));
     expect(document.querySelectorAll('[data-snack-bar]')).toHaveLength(1);
     expect(screen.getByRole('alert')).toHaveTextContent('خطا در حذف لباس');
     expect(screen.queryByText('اول')).toBeNull();
     // The first bar's timer must not take down its replacement.
-    act(() => vi.advanceTimersByTime(1500));
+    act(() => void vi.advanceTimersByTime(1500));
     expect(screen.getByRole('alert')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(1500));
+    act(() => void vi.advanceTimersByTime(1500));
     expect(bar()).toBeNull();
   });
 

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNotifier } from '@/core/providers/provider_scope';
+import { useLatest } from '@/core/providers/use_latest';
 import { TopNotificationController } from './top_notification_controller';
 import styles from './top_floating_notification.module.css';
 
@@ -18,8 +19,7 @@ const CLOSE = 'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 
  */
 export function TopFloatingNotification({ text, onDismiss }: { text: string; onDismiss: () => void }) {
   const [leaving, setLeaving] = useState(false);
-  const dismissRef = useRef(onDismiss);
-  dismissRef.current = onDismiss;
+  const dismissRef = useLatest(onDismiss);
   const leave = useRef<() => void>(() => undefined);
 
   useEffect(() => {
@@ -36,7 +36,7 @@ export function TopFloatingNotification({ text, onDismiss }: { text: string; onD
       clearTimeout(shownTimer);
       if (dismissTimer !== undefined) clearTimeout(dismissTimer);
     };
-  }, []);
+  }, [dismissRef]);
 
   return (
     <div className={`${styles.notice} ${leaving ? styles.leaving : styles.entering}`} role="status" dir="rtl" data-top-notice="">

@@ -1,4 +1,5 @@
-/** The credits feature's public surface. */
+// The credits feature's public surface: what other features may use. Its pages open
+// by route name.
 export { CreditProvider } from './providers/credit_provider';
 export type { CreditProviderDependencies } from './providers/credit_provider';
 export { CreditHistoryResponse } from './models/credit_history_response';

@@ -1,3 +1,4 @@
-// The sets feature's public surface: what other features and the app layer may use.
-export { SetModel, setId, NO_SET_ID, type SetId } from './models/set_model';
-export { SetsScreen } from './screens/sets_screen';
+// The sets feature's public surface: the saved-set record. Its pages open by route
+// name or as a tab of the shell (the app loads the screens by their own paths).
+export { SetModel, setId, NO_SET_ID } from './models/set_model';
+export type { SetId } from './models/set_model';

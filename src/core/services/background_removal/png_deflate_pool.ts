@@ -114,7 +114,8 @@ export class PngDeflatePool implements PngBandRunner {
         return;
       }
       worker.addEventListener('message', (event) => {
-        if (event instanceof MessageEvent) this._settle(worker, event.data);
+        // Our own worker (png_deflate_worker.ts) posts PngWorkerReply messages only.
+        if (event instanceof MessageEvent) this._settle(worker, event.data as PngWorkerReply);
       });
       worker.addEventListener('error', (event) => {
         event.preventDefault();

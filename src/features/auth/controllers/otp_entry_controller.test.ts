@@ -1,21 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OtpEntryController, type OtpFocusRequest } from './otp_entry_controller';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '@test/support/async';
 
 function make(answer: (code: string) => Promise<boolean>) {
   const onCompleted = vi.fn(answer);
   const entry = new OtpEntryController(6, onCompleted);
   const focus: OtpFocusRequest[] = [];
-  entry.onFocus = (request) => focus.push(request);
+  entry.setOnFocus((request) => focus.push(request));
   return { entry, onCompleted, focus };
 }
 

@@ -49,11 +49,13 @@ export class OtpEntryController extends ChangeNotifier {
     return this._progress;
   }
 
-  set onCompleted(callback: (code: string) => Promise<boolean>) {
+  /** Who hears a complete code (the view hands over its owner's latest callback). */
+  setOnCompleted(callback: (code: string) => Promise<boolean>): void {
     this._onCompleted = callback;
   }
 
-  set onFocus(callback: (request: OtpFocusRequest) => void) {
+  /** Who moves the focus when the entry asks for it (the view). */
+  setOnFocus(callback: (request: OtpFocusRequest) => void): void {
     this._onFocus = callback;
   }
 

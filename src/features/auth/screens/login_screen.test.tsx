@@ -16,16 +16,9 @@ import { FakeDeviceInfo } from '@/platform/device_info';
 import { FakeNetworkState } from '@/platform/network_state';
 import { MemorySecureStore } from '@/platform/secure_store';
 import { FakeSmsCodeRetriever, SmsCodeRetrieval } from '@/platform/sms_code_retriever';
-import * as fanOut from '@/app/sign_in_fan_out';
+import * as fanOut from '@/core/providers/session_fan_outs';
 import { LoginScreen } from './login_screen';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
+import { deferred } from '@test/support/async';
 
 /** The sign-in calls, answered by the test. */
 class ScriptedAuthService extends AuthService {
@@ -77,7 +70,7 @@ function mount(args?: unknown) {
   );
 }
 
-const numberField = () => screen.getByLabelText('شماره موبایل') as HTMLInputElement;
+const numberField = () => screen.getByLabelText<HTMLInputElement>('شماره موبایل');
 const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 
 async function toCodeStep(mobile = '09121234567') {
@@ -88,7 +81,7 @@ async function toCodeStep(mobile = '09121234567') {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  StorageService.useBackendForTests(new MemorySecureStore());
+  StorageService.replaceBackendForTests(new MemorySecureStore());
   ApiService.resetForTests({ networkState: new FakeNetworkState() });
   DeviceInfoService.resetForTests(new FakeDeviceInfo());
   vi.spyOn(DeviceInfoService.instance, 'registerDevice').mockResolvedValue(undefined);
@@ -101,7 +94,7 @@ beforeEach(() => {
     consoleError(...args);
   });
   sms = new FakeSmsCodeRetriever();
-  SmsCodeRetrieval.useForTests(sms);
+  SmsCodeRetrieval.replaceForTests(sms);
   service = new ScriptedAuthService();
   auth = new AuthProvider({ service });
   navigation = new NavigationProvider();
@@ -109,7 +102,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  SmsCodeRetrieval.useForTests(undefined);
+  SmsCodeRetrieval.replaceForTests(undefined);
   SnackBarController.resetForTests();
   vi.restoreAllMocks();
   vi.useRealTimers();

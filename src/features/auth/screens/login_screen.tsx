@@ -8,11 +8,12 @@ import { SnackBarUtils } from '@/core/utils/snackbar_utils';
 import { CustomLoadingOverlay } from '@/core/widgets/custom_loading_overlay';
 import { normalizeMobile, toAsciiDigits, validateMobile } from '@/features/auth/utils/mobile_number';
 import { ResendCooldown } from '@/features/auth/controllers/resend_cooldown';
-import { routeAfterSignIn, runSignInFanOut } from '@/app/sign_in_fan_out';
+import { runSignInFanOut } from '@/core/providers/session_fan_outs';
+import { routeAfterSignIn } from '@/features/auth/utils/route_after_sign_in';
 import { useDisposable } from '@/core/providers/use_disposable';
 import { restingWarpSpeed, warpSpeedAtStep, warpStepMs, warpSteps } from '@/features/auth/utils/warp_deceleration';
 import { GlassCard, GlowingEdge } from '@/features/auth/widgets/glass_card';
-import { ScrollingBackdrop, type BackdropSpeed } from '@/features/auth/widgets/scrolling_backdrop';
+import { ScrollingBackdrop } from '@/features/auth/widgets/scrolling_backdrop';
 import { SuperAnimatedOtpVerifier, type SuperAnimatedOtpVerifierHandle } from '@/features/auth/widgets/super_animated_otp_verifier';
 import { SmsCodeRetrieval } from '@/platform/sms_code_retriever';
 import page from '@/features/auth/widgets/auth_page.module.css';
@@ -62,7 +63,7 @@ export function LoginScreen() {
   const mobileInput = useRef<HTMLInputElement>(null);
   const referralInput = useRef<HTMLInputElement>(null);
   const otpVerifier = useRef<SuperAnimatedOtpVerifierHandle>(null);
-  const warpSpeed = useRef<BackdropSpeed>({ current: restingWarpSpeed });
+  const warpSpeed = useRef(restingWarpSpeed);
   const mounted = useRef(false);
   // Refs, not state: a second tap or Enter in the same frame must see the first request.
   const requesting = useRef(false);
@@ -82,14 +83,14 @@ export function LoginScreen() {
   useEffect(() => {
     const start = warpSpeedArgument(route?.settings.arguments);
     if (start === undefined) return;
-    warpSpeed.current.current = start;
+    warpSpeed.current = start;
     let cancelled = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const step = (i: number) => {
       if (cancelled || i >= warpSteps) return;
       timer = setTimeout(() => {
         if (cancelled) return;
-        warpSpeed.current.current = warpSpeedAtStep(start, i);
+        warpSpeed.current = warpSpeedAtStep(start, i);
         step(i + 1);
       }, warpStepMs);
     };
@@ -186,7 +187,7 @@ export function LoginScreen() {
     if (result.success !== true) return false;
     runSignInFanOut(registry);
     const next = routeAfterSignIn(auth.user, isNewUser);
-    navigator.pushNamedAndRemoveUntil(next.name, removeAll, next.arguments ? { arguments: next.arguments } : {});
+    void navigator.pushNamedAndRemoveUntil(next.name, removeAll, next.arguments ? { arguments: next.arguments } : {});
     return true;
   };
 
@@ -197,7 +198,7 @@ export function LoginScreen() {
   return (
     <div className={page.page} data-page="login" data-login-step={isOtpStep ? 'code' : 'number'}>
       <CustomLoadingOverlay isLoading={busy} message={isOtpStep ? 'در حال بررسی کد...' : 'در حال ورود...'}>
-        <ScrollingBackdrop speed={warpSpeed.current} />
+        <ScrollingBackdrop speed={warpSpeed} />
         <div className={page.safeArea}>
           <div className={page.entryLayer}>
             <div className={styles.scroll}>

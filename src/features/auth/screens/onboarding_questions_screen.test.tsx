@@ -57,7 +57,7 @@ async function answerAll() {
 beforeEach(() => {
   vi.useFakeTimers();
   store = new FlakyStore();
-  StorageService.useBackendForTests(store);
+  StorageService.replaceBackendForTests(store);
 });
 afterEach(() => {
   cleanup();

@@ -371,9 +371,9 @@ export function OnboardingQuestionsScreen() {
       const args = route?.settings.arguments;
       const isNewUser = isJsonObject(args) && args['isNewUser'] === true;
       if (isNewUser && NavigationService.state) ProviderRegistry.current?.read(NavigationProvider).setSelectedIndex(0);
-      navigator.pushNamedAndRemoveUntil('/home', removeAll);
+      void navigator.pushNamedAndRemoveUntil('/home', removeAll);
     } else {
-      navigator.pushNamedAndRemoveUntil('/login', removeAll);
+      void navigator.pushNamedAndRemoveUntil('/login', removeAll);
     }
   };
 

@@ -7,7 +7,7 @@ function setup(answer: (code: string) => Promise<boolean>) {
   const onCompleted = vi.fn(answer);
   const ref = createRef<SuperAnimatedOtpVerifierHandle>();
   const view = render(<SuperAnimatedOtpVerifier ref={ref} length={6} onCompleted={onCompleted} />);
-  const boxes = screen.getAllByRole('textbox') as HTMLInputElement[];
+  const boxes = screen.getAllByRole<HTMLInputElement>('textbox');
   const state = () => view.container.querySelector('[data-otp-state]')?.getAttribute('data-otp-state');
   return { onCompleted, ref, boxes, state };
 }

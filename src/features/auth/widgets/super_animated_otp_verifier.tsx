@@ -3,6 +3,7 @@ import { useNotifier } from '@/core/providers/provider_scope';
 import { AppColors } from '@/core/theme/app_colors';
 import { argbToCss } from '@/core/theme/argb_color';
 import { useDisposable } from '@/core/providers/use_disposable';
+import { useLatest } from '@/core/providers/use_latest';
 import { AuthIcon } from './auth_icons';
 import { OtpEntryController } from '@/features/auth/controllers/otp_entry_controller';
 import { otpBoxLeft, otpBoxLook, otpMergeCurve, otpRowLayout, otpStrokeCurve, otpUnboundedWidth, type OtpAnimState } from './otp_entry_rules';
@@ -60,7 +61,8 @@ function MergedContent({ state }: { state: OtpAnimState }) {
  */
 export function SuperAnimatedOtpVerifier({ length, onCompleted, ref }: SuperAnimatedOtpVerifierProps) {
   const entry = useNotifier(useDisposable(() => new OtpEntryController(length, onCompleted)));
-  entry.onCompleted = onCompleted;
+  // The entry calls the owner's callback of the last drawn render.
+  useLayoutEffect(() => entry.setOnCompleted(onCompleted), [entry, onCompleted]);
 
   const wrapper = useRef<HTMLDivElement>(null);
   const boxes = useRef<(HTMLDivElement | null)[]>([]);
@@ -68,8 +70,7 @@ export function SuperAnimatedOtpVerifier({ length, onCompleted, ref }: SuperAnim
   const merged = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(otpUnboundedWidth);
   const layout = otpRowLayout(width, length);
-  const layoutRef = useRef(layout);
-  layoutRef.current = layout;
+  const layoutRef = useLatest(layout);
 
   const paint = useCallback(
     (progress: number) => {
@@ -96,7 +97,7 @@ export function SuperAnimatedOtpVerifier({ length, onCompleted, ref }: SuperAnim
       }
       if (merged.current) merged.current.style.display = merge >= 1 ? 'flex' : 'none';
     },
-    [entry, length],
+    [entry, length, layoutRef],
   );
 
   useLayoutEffect(() => {
@@ -111,14 +112,14 @@ export function SuperAnimatedOtpVerifier({ length, onCompleted, ref }: SuperAnim
   }, []);
 
   useLayoutEffect(() => {
-    entry.onFocus = (request) => {
+    entry.setOnFocus((request) => {
       if (request === null) {
         for (const field of fields.current) field?.blur();
       } else {
         fields.current[request]?.focus();
       }
       paint(entry.progress);
-    };
+    });
     return entry.addFrameListener(paint);
   }, [entry, paint]);
 

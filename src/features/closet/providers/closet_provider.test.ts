@@ -11,8 +11,8 @@ import { ClosetApiException } from '@/features/closet/models/closet_api_exceptio
 import { garmentId, type GarmentId } from '@/features/closet/models/closet_item_model';
 import { ClosetModel } from '@/features/closet/models/closet_model';
 import { ClosetService } from '@/features/closet/services/closet_service';
-import { setId } from '@/features/sets/models/set_model';
-import { FileStores, MemoryFileStore, type StoredFile } from '@/platform/file_store';
+import { setId } from '@/features/sets';
+import { FileStores, MemoryFileStore } from '@/platform/file_store';
 import { FakeNetworkState } from '@/platform/network_state';
 import { MemorySecureStore } from '@/platform/secure_store';
 import { ClosetProvider, ORIGINAL_DOWNLOAD_TIMEOUT_MS } from './closet_provider';
@@ -98,7 +98,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   store = new MemorySecureStore();
   await store.write('auth_token', 'tok');
-  StorageService.useBackendForTests(store);
+  StorageService.replaceBackendForTests(store);
   ClosetService.resetForTests(ApiService.resetForTests({ networkState: new FakeNetworkState() }));
   LoggerService.resetForTests();
   calls = [];
@@ -117,7 +117,7 @@ describe('closets', () => {
     server.use(closetsReply([closet(4, 5), closet(9, 7), closet(2, 7)]), itemsReply(2, {}));
     await provider.loadClosets();
     expect(provider.selectedCloset?.id).toBe(2);
-    expect(ids(await stored('closets_data').then((v) => (Array.isArray(v) ? v : [])))).toEqual([4, 9, 2]);
+    expect(await stored('closets_data')).toMatchObject([{ id: 4 }, { id: 9 }, { id: 2 }]);
     expect(calls).toEqual(['GET /closets/']);
 
     calls = [];
@@ -409,7 +409,8 @@ describe('analysis, penalty and discard', () => {
     const keys: string[] = [];
     server.use(
       http.post(`${base}/closets/process-image/`, async ({ request }) => {
-        keys.push(String((await request.formData()).get('idempotency_key')));
+        const key = (await request.formData()).get('idempotency_key');
+        keys.push(typeof key === 'string' ? key : `not a text: ${typeof key}`);
         return HttpResponse.json({ success: true });
       }),
     );

@@ -18,7 +18,7 @@ import {
   type NewGarment,
   type PictureUpload,
 } from '@/features/closet/services/closet_service';
-import { SetModel, type SetId } from '@/features/sets/models/set_model';
+import { SetModel, type SetId } from '@/features/sets';
 import { FileStores } from '@/platform/file_store';
 
 /** The stylist needs at least these garments, tested in this order. */
@@ -63,7 +63,7 @@ export async function downloadOriginal(url: string, timeoutMs = ORIGINAL_DOWNLOA
     }
     return new Uint8Array(await response.arrayBuffer());
   } catch (error) {
-    if (controller.signal.aborted) throw new Error(`Download took longer than ${timeoutMs} ms`);
+    if (controller.signal.aborted) throw new Error(`Download took longer than ${timeoutMs} ms`, { cause: error });
     throw error;
   } finally {
     clearTimeout(timer);

@@ -185,7 +185,7 @@ describe('ClosetScreen: loading and layout', () => {
     await waitFor(() => expect(selectedCard('tops')).toBe('101'));
     fireEvent.click(card(102));
     expect(navigator.routes).toHaveLength(2);
-    expect(navigator.top?.name).toBeUndefined();
+    expect(navigator.top?.settings).toEqual({ name: '/closet/item-detail', arguments: { itemId: 102 } });
     expect(await screen.findByText('در حال دریافت اطلاعات...')).toBeInTheDocument();
     expect(detail).toHaveBeenCalledWith(102);
   });

@@ -1,9 +1,7 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useEffectEvent, useMemo, useState } from 'react';
 import { useNavigator } from '@/core/navigation/route_context';
-import { PageRoute } from '@/core/navigation/page_route';
 import { NavigationProvider } from '@/core/providers/navigation_provider';
 import { useRead, useWatch } from '@/core/providers/provider_scope';
-import { AppPages } from '@/app/app_pages';
 import { ApiService } from '@/core/services/api_service';
 import { SnackBarUtils } from '@/core/utils/snackbar_utils';
 import { CustomLoadingWidget } from '@/core/widgets/custom_loading_widget';
@@ -28,7 +26,7 @@ import {
   GARMENT_DELETED_TEXT,
 } from '@/features/closet/widgets/garment_delete_dialogs';
 import { useMounted } from '@/core/providers/use_mounted';
-import { HomeProvider } from '@/features/home/providers/home_provider';
+import { HomeProvider } from '@/features/home';
 import styles from './closet_screen.module.css';
 
 export const NOTHING_CHOSEN_TEXT = 'هیچ لباسی برای ست کردن انتخاب نشده است.';
@@ -59,22 +57,23 @@ export function ClosetScreen() {
   // A delete the server refused has been put back by the closet state; say so.
   useEffect(() => closet.deleteFailures.listen((text) => SnackBarUtils.showSnackBar(text, { isError: true })), [closet]);
 
+  // The first load runs once, after the first frame, on the closet state of that moment.
+  const firstLoad = useEffectEvent(() => {
+    if (!mounted.current) return;
+    if (closet.closets.length === 0 || closet.closetNeedsRefresh) void loadData();
+  });
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      if (!mounted.current) return;
-      if (closet.closets.length === 0 || closet.closetNeedsRefresh) void loadData();
-    });
+    const frame = requestAnimationFrame(() => firstLoad());
     return () => cancelAnimationFrame(frame);
-    // The first load runs once, after the first frame.
   }, []);
 
   const groups = useMemo(() => groupItems(closet.items), [closet.items]);
 
   const goToAddClothes = () => navigation.setSelectedIndex(2);
 
-  // A page route of its own, without a name; the garment page's code loads on the first tap.
+  // The garment page's code loads on the first tap.
   const openGarment = (item: ClosetItemModel) => {
-    void navigator.push(new PageRoute(() => <AppPages.ItemDetailScreen itemId={item.id} />));
+    void navigator.pushNamed('/closet/item-detail', { arguments: { itemId: item.id } });
   };
 
   const confirmDeleteItem = async (item: ClosetItemModel) => {

@@ -260,7 +260,7 @@ describe('ItemDetailScreen: replacing the picture', () => {
   }
 
   it('asks the picker for one photo at most 1000 pixels a side, quality 85', async () => {
-    const picker = AppImagePicker.useForTests(new FakeImagePicker([null])) as FakeImagePicker;
+    const picker = AppImagePicker.replaceForTests(new FakeImagePicker([null])) as FakeImagePicker;
     openDetail();
     await chooseGallery();
     await waitFor(() => expect(picker.requests).toEqual([{ source: 'gallery', options: { maxWidth: 1000, maxHeight: 1000, imageQuality: 85 } }]));
@@ -268,7 +268,7 @@ describe('ItemDetailScreen: replacing the picture', () => {
   });
 
   it('uses the fallback engine when the primary gives nothing, uploads, reloads with a new stamp and says so', async () => {
-    AppImagePicker.useForTests(new FakeImagePicker([photo]));
+    AppImagePicker.replaceForTests(new FakeImagePicker([photo]));
     const cutout = await store.write('processed_1.png', new Uint8Array([9]));
     engines.fallback = async () => cutout;
     const now = vi.spyOn(Date, 'now').mockReturnValue(1000);
@@ -286,7 +286,7 @@ describe('ItemDetailScreen: replacing the picture', () => {
   });
 
   it('a failed upload gives the long message after the garment was reloaded', async () => {
-    AppImagePicker.useForTests(new FakeImagePicker([photo]));
+    AppImagePicker.replaceForTests(new FakeImagePicker([photo]));
     const cutout = await store.write('processed_2.png', new Uint8Array([9]));
     engines.primary = async () => cutout;
     const closet = new FakeClosetProvider();
@@ -299,7 +299,7 @@ describe('ItemDetailScreen: replacing the picture', () => {
   });
 
   it('when both engines give nothing, only "خطا در پردازش تصویر" and no reload', async () => {
-    AppImagePicker.useForTests(new FakeImagePicker([photo]));
+    AppImagePicker.replaceForTests(new FakeImagePicker([photo]));
     const closet = new FakeClosetProvider();
     openDetail(closet);
     await chooseGallery();
@@ -310,7 +310,7 @@ describe('ItemDetailScreen: replacing the picture', () => {
   });
 
   it('an engine failure shows "خطا: " with its text and removes the busy layer', async () => {
-    AppImagePicker.useForTests(new FakeImagePicker([photo]));
+    AppImagePicker.replaceForTests(new FakeImagePicker([photo]));
     engines.primary = async () => {
       throw new Error('out of memory');
     };
@@ -321,7 +321,7 @@ describe('ItemDetailScreen: replacing the picture', () => {
   });
 
   it('each replacement makes a fresh engine pair and the busy layer covers the page meanwhile', async () => {
-    AppImagePicker.useForTests(new FakeImagePicker([photo, photo]));
+    AppImagePicker.replaceForTests(new FakeImagePicker([photo, photo]));
     let finish!: (file: StoredFile | null) => void;
     engines.primary = () => new Promise((resolve) => (finish = resolve));
     openDetail();
@@ -334,7 +334,7 @@ describe('ItemDetailScreen: replacing the picture', () => {
   });
 
   it('cancelling the sheet changes nothing', async () => {
-    const picker = AppImagePicker.useForTests(new FakeImagePicker([photo])) as FakeImagePicker;
+    const picker = AppImagePicker.replaceForTests(new FakeImagePicker([photo])) as FakeImagePicker;
     openDetail();
     fireEvent.click(await within(page()).findByRole('button', { name: 'تغییر تصویر' }));
     fireEvent.click(await screen.findByRole('button', { name: 'انصراف' }));

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { useNavigator } from '@/core/navigation/route_context';
 import { useRead } from '@/core/providers/provider_scope';
 import { ApiService } from '@/core/services/api_service';
@@ -16,7 +16,7 @@ import { garmentAttributeRows, garmentSubtitle, garmentTitle, stampedPictureUrl,
 import { ClosetIcon, type ClosetIconName } from '@/features/closet/widgets/closet_icons';
 import { confirmGarmentAndLinkedSetsDelete, DELETE_NEEDS_NETWORK_TEXT, GARMENT_DELETED_TEXT } from '@/features/closet/widgets/garment_delete_dialogs';
 import { useMounted } from '@/core/providers/use_mounted';
-import { HomeProvider } from '@/features/home/providers/home_provider';
+import { HomeProvider } from '@/features/home';
 import { AppImagePicker, type ImageSource } from '@/platform/image_picker';
 import styles from './item_detail_screen.module.css';
 
@@ -65,12 +65,15 @@ export function ItemDetailScreen({ itemId }: { itemId: number }) {
     }
   };
 
+  // Once per page: the garment now, and the sets after the first frame (they are wanted
+  // by the time a delete asks which of them hold this garment).
+  const firstLoad = useEffectEvent(() => void loadItemDetail());
+  const loadSetsAfterFrame = useEffectEvent(() => {
+    if (mounted.current) void closet.loadSets();
+  });
   useEffect(() => {
-    void loadItemDetail();
-    // The sets are wanted by the time a delete asks which of them hold this garment.
-    const frame = requestAnimationFrame(() => {
-      if (mounted.current) void closet.loadSets();
-    });
+    firstLoad();
+    const frame = requestAnimationFrame(() => loadSetsAfterFrame());
     return () => cancelAnimationFrame(frame);
   }, []);
 

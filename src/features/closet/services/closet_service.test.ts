@@ -13,8 +13,9 @@ import { MemorySecureStore } from '@/platform/secure_store';
 import { ClosetApiException } from '@/features/closet/models/closet_api_exception';
 import { garmentId } from '@/features/closet/models/closet_item_model';
 import { closetId } from '@/features/closet/models/closet_model';
-import { setId } from '@/features/sets/models/set_model';
+import { setId } from '@/features/sets';
 import { CHANGE_REFUSED_TEXT, ClosetService, ClosetServiceException } from './closet_service';
+import { track } from '@test/support/async';
 
 const server = setupServer();
 const base = AppConstants.apiBaseUrl;
@@ -27,7 +28,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   const store = new MemorySecureStore();
   await store.write('auth_token', 'tok');
-  StorageService.useBackendForTests(store);
+  StorageService.replaceBackendForTests(store);
   service = ClosetService.resetForTests(ApiService.resetForTests({ networkState: new FakeNetworkState() }))!;
   LoggerService.resetForTests();
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -39,15 +40,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
-
-function track<T>(promise: Promise<T>): { readonly settled: boolean; readonly value?: T; readonly error?: unknown } {
-  const state: { settled: boolean; value?: T; error?: unknown } = { settled: false };
-  promise.then(
-    (value) => Object.assign(state, { settled: true, value }),
-    (error: unknown) => Object.assign(state, { settled: true, error }),
-  );
-  return state;
-}
 
 const photo = (name = 'photo.jpg'): File => new File([new Uint8Array([1, 2, 3])], name, { type: 'image/jpeg' });
 const garment = (id: number, extra: Record<string, unknown> = {}) => ({ id, category: 'tops', ...extra });

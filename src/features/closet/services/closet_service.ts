@@ -14,7 +14,7 @@ import { AttributeChoices, CategoryChoice } from '@/features/closet/models/attri
 import { ClosetApiException } from '@/features/closet/models/closet_api_exception';
 import { ClosetItemModel, garmentId, type GarmentId } from '@/features/closet/models/closet_item_model';
 import { ClosetModel, type ClosetId } from '@/features/closet/models/closet_model';
-import { SetModel, type SetId } from '@/features/sets/models/set_model';
+import { SetModel, type SetId } from '@/features/sets';
 import { StoredFile } from '@/platform/file_store';
 
 /**

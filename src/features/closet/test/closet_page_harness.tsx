@@ -2,7 +2,7 @@ import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { NavigationService } from '@/core/navigation/navigation_service';
 import { NavigatorState } from '@/core/navigation/navigator_state';
-import { PageRoute } from '@/core/navigation/page_route';
+import { PageRoute, type RouteSettings } from '@/core/navigation/page_route';
 import { StackNavigator } from '@/core/navigation/stack_navigator';
 import { NavigationProvider } from '@/core/providers/navigation_provider';
 import { existing, ProviderRegistry } from '@/core/providers/provider_registry';
@@ -14,9 +14,11 @@ import type { PictureUpload } from '@/features/closet/services/closet_service';
 import { StorageService } from '@/core/services/storage_service';
 import { ModalController } from '@/core/widgets/modal_controller';
 import { OverlayHost } from '@/core/widgets/overlay_host';
-import { HomeProvider } from '@/features/home/providers/home_provider';
+import { HomeProvider } from '@/features/home';
 import { MemorySecureStore } from '@/platform/secure_store';
-import type { SetModel } from '@/features/sets/models/set_model';
+import { isJsonObject } from '@/core/utils/json_readers';
+import { ItemDetailScreen } from '@/features/closet/screens/item_detail_screen';
+import type { SetModel } from '@/features/sets';
 
 interface ClosetFields {
   closets: readonly ClosetModel[];
@@ -34,7 +36,7 @@ interface ClosetFields {
  */
 export class FakeClosetProvider extends ClosetProvider {
   constructor() {
-    super({ storage: StorageService.useBackendForTests(new MemorySecureStore()) });
+    super({ storage: StorageService.replaceBackendForTests(new MemorySecureStore()) });
   }
 
   fields: ClosetFields = {
@@ -141,6 +143,15 @@ export function resetPageHarness(): void {
   NavigationService.navigatorKey.current = null;
 }
 
+/** The garment page for its route name, as the app's table opens it; any other name is an empty page. */
+function harnessRoute(settings: RouteSettings): PageRoute {
+  const itemId = isJsonObject(settings.arguments) ? settings.arguments['itemId'] : undefined;
+  if (settings.name === '/closet/item-detail' && typeof itemId === 'number') {
+    return new PageRoute(() => <ItemDetailScreen itemId={itemId} />, settings);
+  }
+  return new PageRoute(() => null, settings);
+}
+
 /**
  * Renders `page` as the only page of the app's navigator, with the modal host beside it,
  * under a scope holding the fakes.
@@ -149,7 +160,7 @@ export function renderPage(page: () => ReactNode, closet = new FakeClosetProvide
   const home = new RecordingHomeProvider();
   const navigation = new NavigationProvider();
   const registry = new ProviderRegistry([existing(ClosetProvider, closet), existing(HomeProvider, home), existing(NavigationProvider, navigation)]);
-  const navigator = new NavigatorState((settings) => new PageRoute(() => null, settings), [], [new PageRoute(page, { name: '/' })]);
+  const navigator = new NavigatorState(harnessRoute, [], [new PageRoute(page, { name: '/' })]);
   NavigationService.navigatorKey.current = navigator;
   render(
     <ProviderScope registry={registry}>

@@ -1,5 +1,5 @@
 import { ClosetItemModel } from '@/features/closet/models/closet_item_model';
-import { SetModel } from '@/features/sets/models/set_model';
+import { SetModel } from '@/features/sets';
 
 /** A garment read the way the server sends it; `fields` are JSON keys. */
 export function garment(id: number, category: string, fields: Record<string, unknown> = {}): ClosetItemModel {

@@ -1,5 +1,5 @@
 import type { ClosetItemModel, GarmentCategory, GarmentId } from '@/features/closet/models/closet_item_model';
-import type { SetModel } from '@/features/sets/models/set_model';
+import type { SetModel } from '@/features/sets';
 
 export interface CategoryGroup {
   /** The category code of the group's garments. */

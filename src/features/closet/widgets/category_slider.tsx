@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type PointerEvent } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, type PointerEvent } from 'react';
 import { NetworkImage } from '@/core/widgets/network_image';
 import type { ClosetItemModel } from '@/features/closet/models/closet_item_model';
 import type { CategoryGroup } from '@/features/closet/utils/closet_page_rules';
@@ -48,10 +48,11 @@ export function CategorySlider({ group, items, position, onPageChanged, onOpen, 
   const shownPage = useRef(position);
   const pageCount = items.length + 1;
 
-  useLayoutEffect(() => {
+  // Opens once on the chosen page; later pages come from the user's swipes.
+  const openOnChosenPage = useEffectEvent(() => {
     if (pager.current) scrollToPage(pager.current, position);
-    // Opens once on the chosen page; later pages come from the user's swipes.
-  }, []);
+  });
+  useLayoutEffect(() => openOnChosenPage(), []);
 
   useEffect(() => {
     if (!pager.current || position === shownPage.current) return;

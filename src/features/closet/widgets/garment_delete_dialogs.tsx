@@ -1,7 +1,7 @@
 import { AdaptiveAlertDialog, type AlertAction } from '@/core/widgets/adaptive_alert_dialog';
 import { Dialog } from '@/core/widgets/lazy_modal_parts';
 import { ModalController } from '@/core/widgets/modal_controller';
-import type { SetModel } from '@/features/sets/models/set_model';
+import type { SetModel } from '@/features/sets';
 import { linkedSetLabel } from '@/features/closet/utils/closet_page_rules';
 import { ClosetIcon } from './closet_icons';
 import styles from './garment_delete_dialogs.module.css';

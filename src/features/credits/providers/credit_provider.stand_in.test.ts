@@ -14,6 +14,7 @@ import { CreditProvider } from './credit_provider';
 
 // The credit state over the real HTTP client against the stand-in server: a purchase,
 // the stand-in's payment page pressed as a browser would, and the return settled.
+// eslint-disable-next-line react-hooks/rules-of-hooks -- the stand-in server's per-file test set-up (beforeAll/afterAll), not a React hook
 const server = useTestServer({ listen: true });
 let provider: CreditProvider;
 let launcher: FakeUrlLauncher;
@@ -23,7 +24,7 @@ afterAll(() => vi.unstubAllEnvs());
 beforeEach(async () => {
   const store = new MemorySecureStore();
   await store.write('auth_token', issueTokens(createUser('09127770000', undefined).id).token);
-  StorageService.useBackendForTests(store);
+  StorageService.replaceBackendForTests(store);
   ApiService.resetForTests({ networkState: new FakeNetworkState() });
   LoggerService.resetForTests();
   vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -59,8 +59,13 @@ describe('PaymentResultScreen', () => {
   });
 
   it.each([
-    ['its button', () => fireEvent.click(screen.getByRole('button', { name: 'بازگشت به برنامه' }))],
-    ['Back', () => act(() => void NavigationService.state?.maybePop())],
+    [
+      'its button',
+      async () => {
+        fireEvent.click(screen.getByRole('button', { name: 'بازگشت به برنامه' }));
+      },
+    ],
+    ['Back', async () => act(() => void NavigationService.state?.maybePop())],
   ])('leaves through %s for a new main layout with a new credits page', async (_name, leave) => {
     const harness = open({ isSuccess: false });
     await leave();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { removeAll } from '@/core/navigation/navigator_state';
 import { useNavigator, usePopScope, useRoute } from '@/core/navigation/route_context';
 import { AuthProvider } from '@/core/providers/auth_provider';
@@ -81,19 +81,30 @@ export function PaymentResultScreen({ isSuccess, message, isUnconfirmed = false,
     return () => clearTimeout(timer);
   }, []);
 
-  useEffect(() => {
-    if (!fromReturn) return;
-    let live = true;
+  // Once per page, on what it was opened with.
+  const startSettling = useEffectEvent(() => {
+    if (!fromReturn) return undefined;
     settling.current ??= settlePayment({ kind: 'return', status: returnStatus }, { credits, refreshProfile: () => auth.refreshProfile() });
-    void settling.current.then((result) => {
-      if (!live) return;
-      if (result === 'ignored') {
-        // No purchase waited for this address: it is not shown at all.
-        if (route) navigator.removeRoute(route);
-        return;
-      }
-      setOutcome(result);
-    });
+    return settling.current;
+  });
+  const showSettled = useEffectEvent((result: PaymentOutcome | 'ignored') => {
+    if (result === 'ignored') {
+      // No purchase waited for this address: it is not shown at all.
+      if (route) navigator.removeRoute(route);
+      return;
+    }
+    setOutcome(result);
+  });
+  useEffect(() => {
+    const settled = startSettling();
+    if (!settled) return;
+    let live = true;
+    settled.then(
+      (result) => {
+        if (live) showSettled(result);
+      },
+      (error: unknown) => console.error('💳 Settling the payment failed:', error),
+    );
     return () => {
       live = false;
     };

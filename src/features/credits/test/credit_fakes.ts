@@ -70,7 +70,7 @@ export interface CreditWorld {
 /** A credit state over fakes: the encrypted store in memory, the calls and the launcher scripted. */
 export function creditWorld(): CreditWorld {
   const store = new MemorySecureStore();
-  const storage = StorageService.useBackendForTests(store);
+  const storage = StorageService.replaceBackendForTests(store);
   const service = new FakeCreditService();
   const launcher = new FakeUrlLauncher();
   const clock = { now: 1_700_000_000_000 };

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { CustomLoadingWidget } from '@/core/widgets/custom_loading_widget';
 import type { TokenLogModel } from '@/features/credits/models/token_log_model';
 import { amountText, transactionDate } from '@/features/credits/utils/credit_format';
@@ -19,7 +19,6 @@ export const SHEET_MAX_SHARE = 0.9;
 const DRAG_SLOP_PX = 6;
 /** Velocity is measured over the last part of the gesture. */
 const VELOCITY_WINDOW_MS = 100;
-const SETTLE_MS = 280;
 
 function TransactionRow({ row }: { row: TokenLogModel }) {
   const adds = row.amount >= 1;
@@ -107,9 +106,10 @@ export function TransactionsSheet({
   );
 
   // A new screen height keeps the sheet at the height it rested at.
-  useLayoutEffect(() => {
-    apply({ extent: expanded ? max : min, scroll: expanded ? position.current.scroll : 0, pull: 0 }, false);
-  }, [min, max]);
+  const keepRestingHeight = useEffectEvent((low: number, high: number) => {
+    apply({ extent: expanded ? high : low, scroll: expanded ? position.current.scroll : 0, pull: 0 }, false);
+  });
+  useLayoutEffect(() => keepRestingHeight(min, max), [min, max]);
 
   useEffect(() => () => {
     stopGlide();

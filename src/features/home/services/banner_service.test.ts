@@ -18,7 +18,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   const store = new MemorySecureStore();
   await store.write('auth_token', 'secret-token');
-  StorageService.useBackendForTests(store);
+  StorageService.replaceBackendForTests(store);
   ApiService.resetForTests({ networkState: new FakeNetworkState() });
   lines = [];
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' ')));

@@ -47,7 +47,7 @@ export class FakeHomeCloset extends ClosetProvider {
   loads = 0;
 
   constructor() {
-    super({ storage: StorageService.useBackendForTests(new MemorySecureStore()) });
+    super({ storage: StorageService.replaceBackendForTests(new MemorySecureStore()) });
   }
 
   override get sets(): readonly SetModel[] {
@@ -133,9 +133,9 @@ export async function homeHarness(user?: Record<string, unknown>, { tourSeen = t
   const tour = new TourProvider(preferences);
   await tour.init();
   const launcher = new FakeUrlLauncher();
-  UrlLaunchers.useForTests(launcher);
+  UrlLaunchers.replaceForTests(launcher);
   const clipboard = new FakeClipboard();
-  Clipboards.useForTests(clipboard);
+  Clipboards.replaceForTests(clipboard);
   return {
     home: new HomeFixture(),
     auth: new FakeAuth(user),
@@ -182,8 +182,8 @@ export function resetHomeHarness(): void {
   ModalController.resetForTests();
   NavigationService.navigatorKey.current = null;
   ProviderRegistry.current = undefined;
-  UrlLaunchers.useForTests();
-  Clipboards.useForTests();
+  UrlLaunchers.replaceForTests();
+  Clipboards.replaceForTests();
   WebSocketService.resetForTests();
   StorageService.resetForTests();
   TourOffer.resetForTests();

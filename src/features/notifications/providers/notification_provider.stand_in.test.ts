@@ -33,7 +33,7 @@ beforeEach(async () => {
   if (!demo) throw new Error('no demo user');
   const store = new MemorySecureStore();
   await store.write('auth_token', issueTokens(demo.id).token);
-  StorageService.useBackendForTests(store);
+  StorageService.replaceBackendForTests(store);
   ApiService.resetForTests({ networkState: new FakeNetworkState() });
   LoggerService.resetForTests();
   WebSocketService.resetForTests({ socketFactory: browserSocketFactory });

@@ -10,6 +10,9 @@ import { FakeNetworkState } from '@/platform/network_state';
 import { MemorySecureStore } from '@/platform/secure_store';
 import { FakeSocketFactory, type FakeSocket } from '@/platform/web_socket';
 import { NotificationProvider } from './notification_provider';
+import { flushMicrotasks } from '@test/support/async';
+
+const settle = () => flushMicrotasks(8);
 
 const http_ = setupServer();
 const markAllUrl = `${AppConstants.apiBaseUrl}/notifications/mark-all-read/`;
@@ -21,10 +24,6 @@ let lines: string[];
 
 function record(id: number, extra: Record<string, unknown> = {}) {
   return { id, title: `n${id}`, created_at: '2024-05-01T10:00:00Z', ...extra };
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 8; i += 1) await Promise.resolve();
 }
 
 /** A provider over a connected socket service holding ids 1 (unread) and 2 (read). */
@@ -45,7 +44,7 @@ afterAll(() => http_.close());
 beforeEach(async () => {
   store = new MemorySecureStore();
   await store.write('auth_token', 'secret-token');
-  StorageService.useBackendForTests(store);
+  StorageService.replaceBackendForTests(store);
   ApiService.resetForTests({ networkState: new FakeNetworkState() });
   sockets = new FakeSocketFactory();
   const made = WebSocketService.resetForTests({ socketFactory: sockets.factory, apiOrigin: () => 'https://api.test' });

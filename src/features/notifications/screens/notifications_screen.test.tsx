@@ -92,7 +92,7 @@ async function answerDialog(label: 'حذف' | 'لغو'): Promise<void> {
 beforeEach(async () => {
   const store = new MemorySecureStore();
   await store.write('auth_token', 'token');
-  StorageService.useBackendForTests(store);
+  StorageService.replaceBackendForTests(store);
   sockets = new FakeSocketFactory();
   const made = WebSocketService.resetForTests({ socketFactory: sockets.factory, apiOrigin: () => 'https://api.test' });
   if (!made) throw new Error('no service');

@@ -23,7 +23,7 @@ beforeEach(() => {
   navigation = new NavigationProvider();
   ProviderRegistry.current = new ProviderRegistry([existing(NavigationProvider, navigation)]);
   launcher = new FakeUrlLauncher();
-  UrlLaunchers.useForTests(launcher);
+  UrlLaunchers.replaceForTests(launcher);
   NotificationHandler.origins = () => ({ webOrigin: 'https://kavlo.ir', appOrigin: 'https://app.kavlo.ir' });
   LoggerService.resetForTests();
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -31,7 +31,7 @@ beforeEach(() => {
 afterEach(() => {
   NavigationService.navigatorKey.current = null;
   ProviderRegistry.current = undefined;
-  UrlLaunchers.useForTests();
+  UrlLaunchers.replaceForTests();
   NotificationHandler.origins = defaultOrigins;
   vi.restoreAllMocks();
 });
@@ -71,7 +71,7 @@ describe('NotificationHandler.handleUrl', () => {
   });
 
   it('opens nothing outside when the device has nowhere to open it', () => {
-    UrlLaunchers.useForTests((launcher = new FakeUrlLauncher(true, ['https:'])));
+    UrlLaunchers.replaceForTests((launcher = new FakeUrlLauncher(true, ['https:'])));
     NotificationHandler.handleUrl('tel:+98912');
     expect(launcher.openedOutside).toEqual([]);
     expect(kept()).toContain('🔔 Launching external URL: tel:+98912');

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent } from 'react';
 import type { NotificationModel } from '@/core/models/notification_model';
 import { useMounted } from '@/core/providers/use_mounted';
+import { useLatest } from '@/core/providers/use_latest';
+import { useNow } from '@/core/providers/use_now';
 import { isSwipeDismissed, notificationAgeText, notificationTypeLook, swipeOffset } from '@/features/notifications/utils/notification_screen_rules';
 import { NotificationIcon } from './notification_icons';
 import styles from './notification_tile.module.css';
@@ -59,8 +61,8 @@ export function NotificationTile(props: NotificationTileProps) {
   const swallowClick = useRef(false);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const mounted = useMounted();
-  const latest = useRef(props);
-  latest.current = props;
+  const latestRef = useLatest(props);
+  const now = useNow();
 
   useEffect(
     () => () => {
@@ -96,7 +98,7 @@ export function NotificationTile(props: NotificationTileProps) {
     await later(SLIDE_MS);
     if (!mounted.current) return;
     setPhase('away');
-    const confirmed = await latest.current.confirmDelete();
+    const confirmed = await latestRef.current.confirmDelete();
     if (!mounted.current) return;
     if (!confirmed) {
       await slideBack();
@@ -105,10 +107,10 @@ export function NotificationTile(props: NotificationTileProps) {
     setPhase('collapsing');
     await later(COLLAPSE_MS);
     if (!mounted.current) return;
-    const deleted = await latest.current.deleteNow();
+    const deleted = await latestRef.current.deleteNow();
     if (!mounted.current) return;
     if (deleted) {
-      latest.current.onRemoved();
+      latestRef.current.onRemoved();
       return;
     }
     setPhase('away');
@@ -130,7 +132,7 @@ export function NotificationTile(props: NotificationTileProps) {
         longPressTimer.current = undefined;
         if (!press.current || press.current.moved) return;
         swallowClick.current = true;
-        latest.current.onLongPress();
+        latestRef.current.onLongPress();
       }, LONG_PRESS_MS);
     }
   };
@@ -172,10 +174,10 @@ export function NotificationTile(props: NotificationTileProps) {
 
   const activate = () => {
     if (selectionMode) {
-      latest.current.onToggleSelect();
+      latestRef.current.onToggleSelect();
       return;
     }
-    latest.current.onActivate();
+    latestRef.current.onActivate();
     if (notification.url === undefined) setIsExpanded((expanded) => !expanded);
   };
 
@@ -261,7 +263,7 @@ export function NotificationTile(props: NotificationTileProps) {
                 {notification.message}
               </p>
             )}
-            <span className={styles.age}>{notificationAgeText(notification.createdAt, Date.now())}</span>
+            <span className={styles.age}>{notificationAgeText(notification.createdAt, now)}</span>
           </div>
         </div>
       </div>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { PageRoute } from '@/core/navigation/page_route';
 import { useNavigator, useRoute } from '@/core/navigation/route_context';
 import { useWatch } from '@/core/providers/provider_scope';
@@ -29,13 +29,14 @@ export function SetsScreen() {
   const mounted = useMounted();
   const [viewType, setViewType] = useState<SetViewType>('row');
 
+  // The first load runs once, after the first frame, on the sets of that moment.
+  const firstLoad = useEffectEvent(() => {
+    if (!mounted.current) return;
+    if (closet.sets.length === 0 || closet.setsNeedRefresh) void closet.loadSets();
+  });
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      if (!mounted.current) return;
-      if (closet.sets.length === 0 || closet.setsNeedRefresh) void closet.loadSets();
-    });
+    const frame = requestAnimationFrame(() => firstLoad());
     return () => cancelAnimationFrame(frame);
-    // The first load runs once, after the first frame.
   }, []);
 
   const handleRenameSet = async (set: SetModel) => {

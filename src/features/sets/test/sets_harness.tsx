@@ -34,7 +34,7 @@ interface SetsFields {
 /** The closet state as the sets pages see it: fields the test sets, every call recorded and answered as told. */
 export class FakeSetsCloset extends ClosetProvider {
   constructor() {
-    super({ storage: StorageService.useBackendForTests(new MemorySecureStore()) });
+    super({ storage: StorageService.replaceBackendForTests(new MemorySecureStore()) });
   }
 
   fields: SetsFields = { sets: [], isLoading: false, error: undefined, setsNeedRefresh: false };

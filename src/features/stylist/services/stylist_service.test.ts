@@ -21,7 +21,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   const store = new MemorySecureStore();
   await store.write('auth_token', 'tok');
-  StorageService.useBackendForTests(store);
+  StorageService.replaceBackendForTests(store);
   service = StylistService.resetForTests(ApiService.resetForTests({ networkState: new FakeNetworkState() }))!;
   LoggerService.resetForTests();
   errors = [];

@@ -23,7 +23,7 @@ const counts = (entries: Record<string, number>): CategoryCounts => new Map(Obje
 /** The closet state as the wizard sees it: counts the test sets, set creations recorded. */
 export class FakeStylistCloset extends ClosetProvider {
   constructor() {
-    super({ storage: StorageService.useBackendForTests(new MemorySecureStore()) });
+    super({ storage: StorageService.replaceBackendForTests(new MemorySecureStore()) });
   }
 
   counts: CategoryCounts = new Map();

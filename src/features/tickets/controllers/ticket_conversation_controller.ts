@@ -173,7 +173,7 @@ export class TicketConversationController extends ChangeNotifier {
       if (this.isDisposed) return;
       this._append([stored]);
     } catch (error) {
-      throw new Error(productionErrorMessage(failureDescription(error)));
+      throw new Error(productionErrorMessage(failureDescription(error)), { cause: error });
     }
   }
 

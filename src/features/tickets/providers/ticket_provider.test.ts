@@ -46,7 +46,7 @@ let seen: [boolean, number[], string | undefined][];
 
 beforeEach(() => {
   store = new MemorySecureStore();
-  storage = StorageService.useBackendForTests(store);
+  storage = StorageService.replaceBackendForTests(store);
   service = new FakeTicketService();
   provider = new TicketProvider({ service, storage: () => storage });
   seen = [];

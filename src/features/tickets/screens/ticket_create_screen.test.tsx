@@ -39,7 +39,7 @@ let createTicket: ReturnType<typeof vi.fn<(ticket: NewTicket) => Promise<undefin
 
 beforeEach(() => {
   picker = new FakePicker();
-  FilePickers.useForTests(picker);
+  FilePickers.replaceForTests(picker);
   temporary = new MemoryFileStore('/tmp');
   FileStores.replaceForTests({ temporary });
   LoggerService.resetForTests();

@@ -76,13 +76,13 @@ beforeEach(() => {
   vi.spyOn(SnackBarUtils, 'showSnackBar').mockImplementation((text) => void snacks.push(text));
   const cache = new NetworkImageCache({ openIndex: () => Promise.reject(new Error('unused')), bytes: null });
   vi.spyOn(cache, 'objectUrl').mockRejectedValue(new TypeError('no cache here'));
-  NetworkImageCache.useForTests(cache);
-  FilePickers.useForTests(new OnePdfPicker());
+  NetworkImageCache.replaceForTests(cache);
+  FilePickers.replaceForTests(new OnePdfPicker());
 });
 
 afterEach(() => {
   resetTicketHarness();
-  NetworkImageCache.useForTests(undefined);
+  NetworkImageCache.replaceForTests(undefined);
   FilePickers.resetForTests();
   FileDownloads.resetForTests();
   vi.restoreAllMocks();
@@ -136,7 +136,7 @@ describe('TicketDetailScreen bubbles', () => {
 
   it('downloads a document when it is tapped, and opens a picture full screen', async () => {
     const download = vi.fn(async () => undefined);
-    FileDownloads.useForTests({ download });
+    FileDownloads.replaceForTests({ download });
     conversation = { ...conversation, messages: [message(1, 99, { attachments: [attachment(5, 'image', 'shot.png'), attachment(7, 'file', 'Receipt.PDF')] })] };
     await open();
     fireEvent.click(within(page()).getByRole('button', { name: 'دریافت Receipt.PDF' }));

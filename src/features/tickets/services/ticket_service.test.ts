@@ -24,7 +24,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   const store = new MemorySecureStore();
   await store.write('auth_token', 'tok');
-  StorageService.useBackendForTests(store);
+  StorageService.replaceBackendForTests(store);
   service = new TicketService(ApiService.resetForTests({ networkState: new FakeNetworkState() }));
   LoggerService.resetForTests();
   vi.spyOn(console, 'log').mockImplementation(() => {});

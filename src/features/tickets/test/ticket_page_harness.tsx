@@ -23,7 +23,7 @@ interface TicketFields {
 /** The ticket state as the list sees it: fields the test sets, calls recorded. */
 export class FakeTicketProvider extends TicketProvider {
   constructor() {
-    super({ service: { getTickets: async () => [] }, storage: () => StorageService.useBackendForTests(new MemorySecureStore()) });
+    super({ service: { getTickets: async () => [] }, storage: () => StorageService.replaceBackendForTests(new MemorySecureStore()) });
   }
 
   fields: TicketFields = { tickets: [], isLoading: false, errorMessage: undefined };

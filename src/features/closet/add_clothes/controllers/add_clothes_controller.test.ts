@@ -12,23 +12,10 @@ import { FakeGalleryPicker } from '@/platform/gallery_picker';
 import { FakeImagePicker } from '@/platform/image_picker';
 import { MemoryPreferences } from '@/platform/preferences';
 import { AddClothesController, type AddClothesDependencies, type Photo } from './add_clothes_controller';
+import { deferred, flushTimers } from '@test/support/async';
 
-/** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-/** Lets every pending promise chain run. */
-async function settle(): Promise<void> {
-  // A few rounds: work scheduled "after the next frame" is itself a timer.
-  for (let round = 0; round < 3; round += 1) await new Promise<void>((resolve) => setTimeout(resolve, 0));
-}
+/** Lets every pending promise chain run; a few rounds, since work scheduled "after the next frame" is itself a timer. */
+const settle = () => flushTimers(3);
 
 const photo = (name: string) => new File([new Uint8Array([1, 2, 3])], name, { type: 'image/jpeg' });
 
@@ -476,6 +463,8 @@ describe('AddClothesController: rejections', () => {
     ['a refusal with another code', new ClosetApiException('نه', 'OTHER'), 'خطا در پردازش تصویر: ClosetApiException'],
   ])('reads %s', async (_name, thrown, shown) => {
     const h = await harness();
+    // Some rows reject with a bare text, as a refusal can arrive; the row checks how that reads.
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the non-Error rejection is the case under test
     h.closet.answers = [() => Promise.reject(thrown)];
     await takeAndSettle(h);
     expect(h.errors()).toEqual([shown]);

@@ -28,7 +28,7 @@ import {
   type Rejection,
 } from '@/features/closet/add_clothes/utils/add_clothes_rules';
 import type { CreditProvider } from '@/features/credits';
-import type { HomeProvider } from '@/features/home/providers/home_provider';
+import type { HomeProvider } from '@/features/home';
 import type { StoredFile } from '@/platform/file_store';
 import type { GalleryPicker } from '@/platform/gallery_picker';
 import type { ImagePicker, PickImageOptions } from '@/platform/image_picker';
@@ -609,7 +609,7 @@ export class AddClothesController extends ChangeNotifier {
     if (!details || !cutout || this._isSaving) return;
     const { closet, home } = this._deps;
     this._setState(() => (this._isSaving = true));
-    let saved = false;
+    let saved: boolean;
     try {
       if (!closet.selectedCloset) {
         await closet.loadClosets();

@@ -20,7 +20,7 @@ import { AddClothesProcessingStep } from '@/features/closet/add_clothes/widgets/
 import { AddClothesReviewStep } from '@/features/closet/add_clothes/widgets/add_clothes_review_step';
 import { AddClothesSourceStep } from '@/features/closet/add_clothes/widgets/add_clothes_source_step';
 import { CreditProvider } from '@/features/credits';
-import { HomeProvider } from '@/features/home/providers/home_provider';
+import { HomeProvider } from '@/features/home';
 import { AppGalleryPicker } from '@/platform/gallery_picker';
 import { AppImagePicker } from '@/platform/image_picker';
 import { decodedPictureSize } from '@/platform/picture_size';
@@ -54,6 +54,7 @@ export function AddClothesScreen() {
   const shown = useRef(false);
 
   const [controller] = useState(
+    // eslint-disable-next-line react-hooks/refs -- the page state reads these refs only when it calls back (tours, network checks), after mount; making it calls none
     () =>
       new AddClothesController({
         closet,

@@ -15,7 +15,7 @@ export class VocabularyCloset extends ClosetProvider {
   counts: Map<string, number> = new Map();
 
   constructor() {
-    super({ storage: StorageService.useBackendForTests(new MemorySecureStore()) });
+    super({ storage: StorageService.replaceBackendForTests(new MemorySecureStore()) });
   }
 
   override get attributeChoices(): AttributeChoices | undefined {

@@ -155,7 +155,7 @@ function FullScreenImage({ path, onClose }: { path: string; onClose: () => void 
     <div className={styles.fullScreen} role="dialog" aria-modal="true" aria-label="تصویر نمونه" dir="rtl" data-full-screen-sample="">
       <div
         className={styles.zoomArea}
-        onClick={(event) => {
+        onClick={() => {
           // A tap on the dark around the picture closes it; a drag or a tap on the picture does not.
           if (!pressedPicture.current && travel.current < 8) onClose();
         }}

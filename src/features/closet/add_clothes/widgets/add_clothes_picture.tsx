@@ -7,11 +7,11 @@ export type LocalPicture = Blob | StoredFile;
 /** An address the page can draw a local picture from, made while the picture is shown and freed after. */
 export function useLocalPictureUrl(picture: LocalPicture | undefined): string | undefined {
   const [url, setUrl] = useState<{ picture: LocalPicture; url: string } | undefined>(undefined);
+  // With no picture the freed address is dropped while drawing, so a picture that comes
+  // back later never shows it.
+  if (!picture && url !== undefined) setUrl(undefined);
   useEffect(() => {
-    if (!picture) {
-      setUrl(undefined);
-      return;
-    }
+    if (!picture) return;
     let current = true;
     let made: string | undefined;
     const blob = picture instanceof StoredFile ? picture.blob() : Promise.resolve(picture);

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode, type Ref } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import { useWatch } from '@/core/providers/provider_scope';
 import type { JsonObject } from '@/core/utils/json_readers';
 import { NetworkImage } from '@/core/widgets/network_image';
@@ -48,12 +48,13 @@ function displayText(value: unknown): string | undefined {
  */
 export function AddClothesReviewStep(props: ReviewStepProps) {
   const closet = useWatch(ClosetProvider);
-  const { details, cutout, cutoutUrl, reveal, targets } = props;
+  const { details, cutout, cutoutUrl, reveal } = props;
+  const { details: detailsTarget, buttons: buttonsTarget } = props.targets;
   if (!details) return <div className={styles.empty} data-add-clothes-step="review" />;
   const choices = closet.attributeChoices;
   return (
     <div className={styles.page} data-add-clothes-step="review">
-      <div ref={targets.details} className={styles.scroller}>
+      <div ref={detailsTarget} className={styles.scroller}>
         <h1 className={styles.title}>جزئیات استخراج شده</h1>
         <p className={styles.subtitle}>لطفاً موارد زیر را بررسی و در صورت نیاز اصلاح کنید.</p>
         <div className={styles.pictureBox}>
@@ -82,7 +83,14 @@ export function AddClothesReviewStep(props: ReviewStepProps) {
             ))}
             <div className={styles.panelGap} />
             <StaggeredRevealItem delayMs={DETAILS_PANEL_DELAY_MS} animate={reveal}>
-              <ExpandableDetails choices={choices} {...props} details={details} />
+              <ExpandableDetails
+                choices={choices}
+                details={details}
+                detailsExpanded={props.detailsExpanded}
+                expandedFields={props.expandedFields}
+                onToggleDetails={props.onToggleDetails}
+                onToggleField={props.onToggleField}
+              />
             </StaggeredRevealItem>
           </div>
         ) : (
@@ -91,7 +99,7 @@ export function AddClothesReviewStep(props: ReviewStepProps) {
           </div>
         )}
       </div>
-      <div ref={targets.buttons} className={styles.buttonBar}>
+      <div ref={buttonsTarget} className={styles.buttonBar}>
         <button type="button" className={styles.addButton} onClick={props.onSave}>
           افزودن به کمد
         </button>
@@ -154,7 +162,10 @@ function ExpandableDetails({
   expandedFields,
   onToggleDetails,
   onToggleField,
-}: ReviewStepProps & { choices: AttributeChoices; details: JsonObject }) {
+}: Pick<ReviewStepProps, 'detailsExpanded' | 'expandedFields' | 'onToggleDetails' | 'onToggleField'> & {
+  choices: AttributeChoices;
+  details: JsonObject;
+}) {
   const rows = categorySpecificRows(details.category);
   return (
     <div className={styles.panel} data-details-panel={detailsExpanded ? 'open' : 'closed'}>
@@ -192,9 +203,9 @@ function ExpandableDetails({
  */
 function StaggeredRevealItem({ delayMs, animate, children }: { delayMs: number; animate: boolean; children: ReactNode }) {
   const [started, setStarted] = useState(animate);
-  useEffect(() => {
-    if (animate) setStarted(true);
-  }, [animate]);
+  // Latched while drawing (React's pattern for state that follows a prop), so the
+  // reveal starts in the same frame `animate` turns true.
+  if (animate && !started) setStarted(true);
   return (
     <div className={started ? styles.revealed : styles.unrevealed} style={{ animationDelay: `${delayMs}ms` }} data-revealed={started || undefined}>
       {children}

@@ -30,11 +30,12 @@ export function AddClothesSourceStep({
   onGallery: () => void;
 }) {
   const closet = useWatch(ClosetProvider);
+  const { closetStatus, camera, gallery } = targets;
   const categories = closet.attributeChoices?.categories ?? [];
   return (
     <div className={styles.scroller} data-add-clothes-step="source">
       <div className={styles.column}>
-        <div ref={targets.closetStatus} className={styles.status}>
+        <div ref={closetStatus} className={styles.status}>
           <h2 className={styles.statusHeading}>وضعیت کمد شما</h2>
           <div className={styles.strip} data-closet-status="">
             {categories.map((category) => (
@@ -44,9 +45,9 @@ export function AddClothesSourceStep({
         </div>
         <h1 className={styles.title}>انتخاب منبع تصاویر</h1>
         <p className={styles.subtitle}>تصویر لباس خود را از گالری انتخاب کنید یا با دوربین عکس بگیرید.</p>
-        <SourceButton buttonRef={targets.camera} icon="camera" title="استفاده از دوربین" subtitle="عکاسی مستقیم از لباس" onClick={onCamera} />
+        <SourceButton ref={camera} icon="camera" title="استفاده از دوربین" subtitle="عکاسی مستقیم از لباس" onClick={onCamera} />
         <SourceButton
-          buttonRef={targets.gallery}
+          ref={gallery}
           icon="photoLibrary"
           title="انتخاب از گالری"
           subtitle="انتخاب یک یا چند تصویر از حافظه گوشی"
@@ -58,20 +59,20 @@ export function AddClothesSourceStep({
 }
 
 function SourceButton({
-  buttonRef,
+  ref,
   icon,
   title,
   subtitle,
   onClick,
 }: {
-  buttonRef: Ref<HTMLButtonElement>;
+  ref: Ref<HTMLButtonElement>;
   icon: ClosetIconName;
   title: string;
   subtitle: string;
   onClick: () => void;
 }) {
   return (
-    <button ref={buttonRef} type="button" className={styles.sourceButton} onClick={onClick}>
+    <button ref={ref} type="button" className={styles.sourceButton} onClick={onClick}>
       <span className={styles.badge}>
         <ClosetIcon name={icon} size={28} />
       </span>

@@ -2,19 +2,20 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { isValidElement } from 'react';
 import { FailsafeScreen } from '@/core/widgets/failsafe_screen';
 import { render, screen } from '@testing-library/react';
-import { AppRouter, initialRouteName, paymentFailedMessage } from './app_router';
-import { AppPages } from '@/app/app_pages';
-import { paymentReturnStatus } from './payment_link';
+import { initialRouteName, paymentFailedMessage } from '@/core/routing/app_router';
+import { appRouter } from './app_routes';
+import { AppPages } from './app_pages';
+import { paymentReturnStatus } from '@/core/routing/payment_link';
 import { RouteContext } from '@/core/navigation/route_context';
 
 function pageOf(name: string | undefined, args?: unknown) {
-  const route = AppRouter.onGenerateRoute({ name, arguments: args });
+  const route = appRouter.onGenerateRoute({ name, arguments: args });
   const view = render(<RouteContext.Provider value={route}>{route.build()}</RouteContext.Provider>);
   const page = view.container.querySelector('[data-page]');
   return { route, page: page?.getAttribute('data-page'), text: view.container.textContent ?? '', unmount: view.unmount };
 }
 
-describe('AppRouter.onGenerateRoute', () => {
+describe('appRouter.onGenerateRoute', () => {
   // Pages load on first use; loaded ahead, they render at once.
   // The first import of every screen can be slow on a cold, busy machine.
   beforeAll(() => Promise.all(Object.values(AppPages).map((page) => page.preload())), 60_000);
@@ -37,7 +38,7 @@ describe('AppRouter.onGenerateRoute', () => {
     ['/failsafe', FailsafeScreen],
     ['/webview', AppPages.AppWebViewScreen],
   ] as const)('%s opens its page with the standard transition', (name, page) => {
-    const route = AppRouter.onGenerateRoute({ name });
+    const route = appRouter.onGenerateRoute({ name });
     const element = route.build();
     expect(isValidElement(element) && element.type).toBe(page);
     expect(route.transition.kind).toBe('standard');
@@ -48,19 +49,21 @@ describe('AppRouter.onGenerateRoute', () => {
     ['/ticket_detail', 12, AppPages.TicketDetailScreen, { ticketId: 12 }],
     ['/closet/item-detail', { itemId: 7 }, AppPages.ItemDetailScreen, { itemId: 7 }],
   ] as const)('%s with %j opens its page for that id', (name, args, page, props) => {
-    const element = AppRouter.onGenerateRoute({ name, arguments: args }).build();
+    const route = appRouter.onGenerateRoute({ name, arguments: args });
+    const element = route.build();
     expect(isValidElement(element) && element.type).toBe(page);
     expect(isValidElement(element) && element.props).toEqual(props);
+    expect(route.transition.kind).toBe('standard');
   });
 
   it('hands the ticket form its map unchanged', () => {
     const data = { type: 'bug_report' };
-    const element = AppRouter.onGenerateRoute({ name: '/ticket_create', arguments: data }).build();
+    const element = appRouter.onGenerateRoute({ name: '/ticket_create', arguments: data }).build();
     expect(isValidElement<{ initialData?: unknown }>(element) && element.props.initialData).toBe(data);
   });
 
   it('has exactly the eighteen names of the table', () => {
-    expect(AppRouter.routeNames()).toHaveLength(18);
+    expect(appRouter.routeNames()).toHaveLength(18);
   });
 
   it.each([
@@ -84,7 +87,7 @@ describe('AppRouter.onGenerateRoute', () => {
     ['/?status=successful', 'successful'],
     ['durururo://anything/else', null],
   ])('payment return %s opens the result page, which settles status %j with the server', (name, status) => {
-    const route = AppRouter.onGenerateRoute({ name });
+    const route = appRouter.onGenerateRoute({ name });
     const element = route.build();
     expect(isValidElement(element) && element.type).toBe(AppPages.PaymentResultScreen);
     expect(isValidElement(element) && element.props).toEqual({ isSuccess: false, message: paymentFailedMessage, returnStatus: status });
@@ -99,7 +102,7 @@ describe('AppRouter.onGenerateRoute', () => {
     [{ success: 'true', unconfirmed: 'yes' }, { isSuccess: false, message: undefined, isUnconfirmed: false }],
     [{ success: false, unconfirmed: true }, { isSuccess: false, message: undefined, isUnconfirmed: true }],
   ])('/payment-result with %j gives the page %j', (args, props) => {
-    const route = AppRouter.onGenerateRoute({ name: '/payment-result', arguments: args });
+    const route = appRouter.onGenerateRoute({ name: '/payment-result', arguments: args });
     const element = route.build();
     expect(isValidElement(element) && element.type).toBe(AppPages.PaymentResultScreen);
     expect(isValidElement(element) && element.props).toEqual(props);

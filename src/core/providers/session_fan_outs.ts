@@ -1,0 +1,10 @@
+import type { ProviderRegistry } from './provider_registry';
+
+/**
+ * Runs the root's sign-in fan-out (see `SessionFanOuts.signIn`): connect the socket,
+ * mark every feature's data stale, reload the profile, show the bar on its first
+ * tab. A root composed without one does nothing.
+ */
+export function runSignInFanOut(registry: ProviderRegistry): void {
+  registry.fanOuts.signIn?.(registry);
+}

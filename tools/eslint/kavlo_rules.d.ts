@@ -1,0 +1,4 @@
+import type { ESLint } from 'eslint';
+
+declare const kavlo: ESLint.Plugin & { rules: NonNullable<ESLint.Plugin['rules']> };
+export default kavlo;
