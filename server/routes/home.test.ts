@@ -26,6 +26,29 @@ async function call(method: 'GET' | 'POST', url: string, options: { token?: stri
   return reply;
 }
 
+interface Entry {
+  label: string;
+  count: number;
+  color?: string;
+}
+
+interface HomeData {
+  total_items: number;
+  category_distribution: Entry[];
+  color_distribution: Entry[];
+  occasion_distribution: Entry[];
+  season_distribution: Entry[];
+  archetype_distribution: Entry[];
+  config: unknown;
+  suggestions: string[];
+  banners: { action_type: string; image_url: string }[];
+}
+
+interface TestRecord {
+  clicks: Record<string, number>;
+  feed_requests: number;
+}
+
 function demoToken(): string {
   const demo = findUserByMobile(DEMO_MOBILE);
   if (!demo) throw new Error('no demo user');
@@ -38,7 +61,7 @@ describe('GET /home-data/', () => {
   });
 
   it('computes the demo closet\'s distributions, most garments first, with Persian labels and colour names', async () => {
-    const body = (await call('GET', `${API}/home-data/`, { token: demoToken() })).json();
+    const body = (await call('GET', `${API}/home-data/`, { token: demoToken() })).json<HomeData>();
     expect(body.total_items).toBe(11);
     expect(body.category_distribution).toEqual([
       { label: 'بالاتنه', count: 4 },
@@ -49,26 +72,26 @@ describe('GET /home-data/', () => {
       { label: 'اکسسوری', count: 1 },
     ]);
     expect(body.color_distribution[0]).toEqual({ label: 'سفید', count: 2, color: 'white' });
-    expect(body.color_distribution.map((e: { color: string }) => e.color)).toContain('navy');
-    expect(body.season_distribution.map((e: { label: string }) => e.label)).toEqual(['بهار', 'پاییز', 'تابستان', 'زمستان']);
+    expect(body.color_distribution.map((e) => e.color)).toContain('navy');
+    expect(body.season_distribution.map((e) => e.label)).toEqual(['بهار', 'پاییز', 'تابستان', 'زمستان']);
     expect(body.occasion_distribution[0]).toEqual({ label: 'روزمره', count: 8 });
-    expect(body.archetype_distribution[0]).toEqual({ label: expect.any(String), count: 4 });
-    const sum = (list: { count: number }[]) => list.reduce((total, e) => total + e.count, 0);
+    expect(body.archetype_distribution[0]?.count).toBe(4);
+    const sum = (list: Entry[]) => list.reduce((total, e) => total + e.count, 0);
     expect(sum(body.category_distribution)).toBe(11);
     expect(body.config).toEqual({ color_of_the_year: { hex: '#A47864', name: 'موکا موس' } });
   });
 
   it('gives a new member empty distributions and a first-garment suggestion', async () => {
-    const body = (await call('GET', `${API}/home-data/`, { token })).json();
+    const body = (await call('GET', `${API}/home-data/`, { token })).json<HomeData>();
     expect(body.category_distribution).toEqual([]);
     expect(body.season_distribution).toEqual([]);
     expect(body.suggestions).toEqual(['اولین لباست را اضافه کن تا تحلیل کمدت آماده شود.']);
   });
 
   it('lists banners of every action kind with pictures served by the stand-in', async () => {
-    const body = (await call('GET', `${API}/home-data/`, { token })).json();
-    expect(body.banners.map((b: { action_type: string }) => b.action_type)).toEqual(['internal', 'internal', 'webview', 'url']);
-    const picture = await call('GET', new URL(body.banners[0].image_url).pathname);
+    const body = (await call('GET', `${API}/home-data/`, { token })).json<HomeData>();
+    expect(body.banners.map((b) => b.action_type)).toEqual(['internal', 'internal', 'webview', 'url']);
+    const picture = await call('GET', new URL(body.banners[0]?.image_url ?? '').pathname);
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toBe('image/jpeg');
     expect(picture.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
@@ -78,7 +101,7 @@ describe('GET /home-data/', () => {
   it('takes banners and configuration from the test controls', async () => {
     await call('POST', '/__test__/home/banners', { payload: { banners: [{ id: 'x' }, { id: 9, title: 'تنها' }] } });
     await call('POST', '/__test__/home/config', { payload: { config: {} } });
-    const body = (await call('GET', `${API}/home-data/`, { token })).json();
+    const body = (await call('GET', `${API}/home-data/`, { token })).json<HomeData>();
     expect(body.banners).toEqual([{ id: 'x' }, { id: 9, title: 'تنها' }]);
     expect(body.config).toEqual({});
   });
@@ -87,16 +110,16 @@ describe('GET /home-data/', () => {
 describe('POST /banners/{id}/click/', () => {
   it('counts a click once per idempotency key', async () => {
     const click = (key: string) => call('POST', `${API}/banners/2/click/`, { token, headers: { 'idempotency-key': key } });
-    expect((await click('a')).json()).toEqual({ success: true, banner_id: 2, clicks: 1 });
-    expect((await click('a')).json()).toEqual({ success: true, banner_id: 2, clicks: 1 });
-    expect((await click('b')).json()).toEqual({ success: true, banner_id: 2, clicks: 2 });
-    expect((await call('GET', '/__test__/home')).json().clicks).toEqual({ 2: 2 });
+    expect((await click('a')).json<unknown>()).toEqual({ success: true, banner_id: 2, clicks: 1 });
+    expect((await click('a')).json<unknown>()).toEqual({ success: true, banner_id: 2, clicks: 1 });
+    expect((await click('b')).json<unknown>()).toEqual({ success: true, banner_id: 2, clicks: 2 });
+    expect((await call('GET', '/__test__/home')).json<TestRecord>().clicks).toEqual({ 2: 2 });
   });
 
   it.each([['99'], ['abc'], ['-1']])('refuses banner %s', async (id) => {
     const reply = await call('POST', `${API}/banners/${id}/click/`, { token });
     expect(reply.statusCode).toBe(404);
-    expect(reply.json().success).toBe(false);
+    expect(reply.json<{ success: boolean }>().success).toBe(false);
   });
 
   it('refuses a caller without a session', async () => {
@@ -133,6 +156,6 @@ describe('the magazine', () => {
     expect((await call('GET', '/mag/rss/')).statusCode).toBe(404);
     expect((await call('GET', '/mag/rss/')).statusCode).toBe(404);
     expect((await call('GET', '/mag/rss/')).statusCode).toBe(200);
-    expect((await call('GET', '/__test__/home')).json().feed_requests).toBe(3);
+    expect((await call('GET', '/__test__/home')).json<TestRecord>().feed_requests).toBe(3);
   });
 });

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useEffect, useEffectEvent } from 'react';
 import { useNavigator } from '@/core/navigation/route_context';
 import { AuthProvider } from '@/core/providers/auth_provider';
 import { NavigationProvider } from '@/core/providers/navigation_provider';
@@ -34,21 +34,22 @@ export function HomeScreen() {
   const navigator = useNavigator();
   const mounted = useMounted();
 
+  const firstFrame = useEffectEvent(() => {
+    if (!mounted.current) return;
+    if (home.homeData === undefined) void home.loadHomeData();
+    if (shouldOfferTour(tour)) {
+      runTourOffer({
+        tour,
+        selectTab: (index) => navigation.setSelectedIndex(index),
+        isOnScreen: () => mounted.current,
+        ask: () => import('@/features/home/widgets/tour_offer_dialog').then((m) => m.showTourOffer()),
+      }).catch((error: unknown) => console.error('🎓 The tour offer failed:', error));
+    }
+  });
+  // Once per page state, after its first frame.
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      if (!mounted.current) return;
-      if (home.homeData === undefined) void home.loadHomeData();
-      if (shouldOfferTour(tour)) {
-        void runTourOffer({
-          tour,
-          selectTab: (index) => navigation.setSelectedIndex(index),
-          isOnScreen: () => mounted.current,
-          ask: () => import('@/features/home/widgets/tour_offer_dialog').then((m) => m.showTourOffer()),
-        }).catch((error: unknown) => console.error('🎓 The tour offer failed:', error));
-      }
-    });
+    const frame = requestAnimationFrame(() => firstFrame());
     return () => cancelAnimationFrame(frame);
-    // Once per page state, after its first frame.
   }, []);
 
   const clothesCount = auth.user?.clothesCount ?? 0;

@@ -38,11 +38,11 @@ export function ClosetAnalysisWidget() {
   const { width: screenWidth } = useScreenMetrics();
   const pages = useMemo(() => chartPages(home.distributions), [home.distributions]);
   const showsPages = home.distributions.category_distribution.length > 0;
-  const pager = usePager(showsPages ? pages.length : 0);
+  const { attach, page: pagerPage, goTo } = usePager(showsPages ? pages.length : 0);
   const [selections, setSelections] = useState<Selections>({});
   const clothesCount = auth.user?.clothesCount ?? 0;
   const hasClothes = cardTab('analysis', clothesCount) === undefined;
-  const current = Math.min(pager.page, Math.max(0, pages.length - 1));
+  const current = Math.min(pagerPage, Math.max(0, pages.length - 1));
 
   const open = () => {
     const tab = cardTab('analysis', clothesCount);
@@ -66,12 +66,12 @@ export function ClosetAnalysisWidget() {
         </button>
         {pages.length > 0 && (
           <div className={styles.tabsSlot}>
-            <ChartTabs titles={pages.map((p) => p.title)} current={current} onPick={(index) => pager.goTo(index, 300)} />
+            <ChartTabs titles={pages.map((p) => p.title)} current={current} onPick={(index) => goTo(index, 300)} />
           </div>
         )}
         <div className={styles.cardArea} style={{ height: 0.75 * screenWidth }}>
           {showsPages ? (
-            <div ref={pager.ref} className={styles.pager} dir="rtl">
+            <div ref={attach} className={styles.pager} dir="rtl">
               {pages.map((page) => (
                 <div key={page.key} className={styles.cardPage} data-chart-page={page.key}>
                   <PieChart

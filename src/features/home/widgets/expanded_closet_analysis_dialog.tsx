@@ -29,9 +29,9 @@ export function showExpandedClosetAnalysis(pages: readonly ChartPage[], initialP
 export function ExpandedClosetAnalysisDialog({ handle, pages, initialPage }: { handle: ModalHandle<void>; pages: readonly ChartPage[]; initialPage: number }) {
   const { width: screenWidth, height: screenHeight } = useScreenMetrics();
   const start = Math.min(Math.max(0, initialPage), Math.max(0, pages.length - 1));
-  const pager = usePager(pages.length, start);
+  const { attach, page: pagerPage, goTo } = usePager(pages.length, start);
   const [selections, setSelections] = useState<Partial<Record<DistributionKey, number>>>({});
-  const current = Math.min(pager.page, Math.max(0, pages.length - 1));
+  const current = Math.min(pagerPage, Math.max(0, pages.length - 1));
 
   return (
     <Dialog.Root
@@ -53,11 +53,11 @@ export function ExpandedClosetAnalysisDialog({ handle, pages, initialPage }: { h
             <hr className={styles.divider} />
             {pages.length > 0 && (
               <div className={shared.tabsSlot}>
-                <ChartTabs titles={pages.map((p) => p.title)} current={current} onPick={(index) => pager.goTo(index, 300)} />
+                <ChartTabs titles={pages.map((p) => p.title)} current={current} onPick={(index) => goTo(index, 300)} />
               </div>
             )}
             <div className={styles.dialogArea} style={{ height: 0.65 * screenHeight }}>
-              <div ref={pager.ref} className={shared.pager} dir="rtl">
+              <div ref={attach} className={shared.pager} dir="rtl">
                 {pages.map((page) => {
                   const total = page.entries.reduce((sum, entry) => sum + entry.count, 0);
                   return (

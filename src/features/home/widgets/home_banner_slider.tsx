@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { AppConstants } from '@/core/constants/app_constants';
 import { useNavigator } from '@/core/navigation/route_context';
 import { NavigationProvider } from '@/core/providers/navigation_provider';
@@ -25,15 +25,21 @@ export function HomeBannerSlider() {
   const navigation = useRead(NavigationProvider);
   const navigator = useNavigator();
   const banners = home.banners;
-  const pager = usePager(banners.length);
-  const service = useMemo(() => new BannerService(), []);
+  const { attach, page: pagerPage, goTo } = usePager(banners.length);
+  const [service] = useState(() => new BannerService());
 
   // Each tick goes on from the page shown then, whether a tick or a swipe put it there.
-  const advance = useRef<(count: number) => void>(() => undefined);
-  advance.current = (count) => pager.goTo(nextBanner(pager.page, count), 800);
-  const autoplay = useMemo(() => new BannerAutoplay((count) => advance.current(count)), []);
-  useEffect(() => autoplay.sync(banners.length), [autoplay, banners.length]);
-  useEffect(() => () => autoplay.stop(), [autoplay]);
+  const advance = useEffectEvent((count: number) => goTo(nextBanner(pagerPage, count), 800));
+  const autoplay = useRef<BannerAutoplay | null>(null);
+  useEffect(() => {
+    const player = new BannerAutoplay((count) => advance(count));
+    autoplay.current = player;
+    return () => {
+      player.stop();
+      autoplay.current = null;
+    };
+  }, []);
+  useEffect(() => autoplay.current?.sync(banners.length), [banners.length]);
 
   if (banners.length === 0) {
     if (!home.isLoading) return null;
@@ -50,10 +56,10 @@ export function HomeBannerSlider() {
     openHomeLink(bannerTarget(banner, context), { tabs: navigation, navigator, launcher: UrlLaunchers.instance });
   };
 
-  const current = Math.min(pager.page, banners.length - 1);
+  const current = Math.min(pagerPage, banners.length - 1);
   return (
     <section className={styles.slider} aria-label="بنرها" aria-roledescription="carousel" data-banner-slider="">
-      <div ref={pager.ref} className={styles.pager} dir="rtl">
+      <div ref={attach} className={styles.pager} dir="rtl">
         {banners.map((banner, index) => (
           <BannerCard key={`${banner.id}-${index}`} banner={banner} onTap={banner.hasAction ? () => tap(banner) : undefined} current={index === current} />
         ))}

@@ -4,12 +4,17 @@ import { transform, type CubicCurve } from '@/core/navigation/easing_curves';
 const EASE_IN_OUT: CubicCurve = { x1: 0.42, y1: 0, x2: 0.58, y2: 1 };
 
 export interface Pager {
-  /** The scrolling container's ref; it may attach after the first render (in a portal, say). */
-  readonly ref: (element: HTMLDivElement | null) => void;
+  /** Attaches the scrolling container; it may come after the first render (in a portal, say). */
+  readonly attach: (element: HTMLDivElement | null) => void;
   /** The page shown: the one a swipe settled on, or the one `goTo` is moving to. */
   readonly page: number;
   /** Moves to a page over `ms` milliseconds with an ease-in-out curve (0 jumps). */
-  goTo(index: number, ms: number): void;
+  readonly goTo: (index: number, ms: number) => void;
+}
+
+function offsetOf(element: HTMLElement, index: number): number {
+  const sign = getComputedStyle(element).direction === 'rtl' ? -1 : 1;
+  return sign * index * element.clientWidth;
 }
 
 /**
@@ -18,26 +23,32 @@ export interface Pager {
  * held off on the way. Works in both directions: in a right-to-left container the
  * first page is on the right and the offsets are negative.
  */
-export function usePager(count: number, initialPage = 0, onPage?: (page: number) => void): Pager {
-  const [element, ref] = useState<HTMLDivElement | null>(null);
+export function usePager(count: number, initialPage = 0): Pager {
+  const container = useRef<HTMLDivElement | null>(null);
+  const [attached, setAttached] = useState(0);
   const [page, setPage] = useState(initialPage);
-  const animation = useRef(0);
-  const reported = useRef(onPage);
-  reported.current = onPage;
-  const current = useRef(initialPage);
+  const shown = useRef(initialPage);
+  /** The running eased move's frame, 0 when none runs. */
+  const frame = useRef(0);
+
+  const attach = useCallback((element: HTMLDivElement | null) => {
+    if (container.current === element) return;
+    container.current = element;
+    setAttached((n) => n + 1);
+  }, []);
 
   const settle = useCallback((index: number) => {
-    if (index === current.current) return;
-    current.current = index;
+    if (index === shown.current) return;
+    shown.current = index;
     setPage(index);
-    reported.current?.(index);
   }, []);
 
   useEffect(() => {
+    const element = container.current;
     if (!element) return;
-    if (current.current > 0) element.scrollLeft = offsetOf(element, current.current);
+    if (shown.current > 0) element.scrollLeft = offsetOf(element, shown.current);
     const onScroll = () => {
-      if (animation.current !== 0) return;
+      if (frame.current !== 0) return;
       const width = element.clientWidth;
       if (width <= 0) return;
       settle(Math.min(Math.max(0, count - 1), Math.round(Math.abs(element.scrollLeft) / width)));
@@ -45,21 +56,22 @@ export function usePager(count: number, initialPage = 0, onPage?: (page: number)
     element.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       element.removeEventListener('scroll', onScroll);
-      cancelAnimationFrame(animation.current);
-      animation.current = 0;
+      cancelAnimationFrame(frame.current);
+      frame.current = 0;
     };
-  }, [element, count, settle]);
+  }, [attached, count, settle]);
 
   const goTo = useCallback(
     (index: number, ms: number) => {
+      const element = container.current;
       if (!element || index < 0 || index >= count) return;
       settle(index);
-      cancelAnimationFrame(animation.current);
+      cancelAnimationFrame(frame.current);
       const from = element.scrollLeft;
       const to = offsetOf(element, index);
       if (ms <= 0 || from === to) {
         element.scrollLeft = to;
-        animation.current = 0;
+        frame.current = 0;
         return;
       }
       const start = performance.now();
@@ -68,21 +80,16 @@ export function usePager(count: number, initialPage = 0, onPage?: (page: number)
         const t = Math.min(1, (now - start) / ms);
         element.scrollLeft = from + (to - from) * transform(EASE_IN_OUT, t);
         if (t < 1) {
-          animation.current = requestAnimationFrame(step);
+          frame.current = requestAnimationFrame(step);
         } else {
-          animation.current = 0;
+          frame.current = 0;
           element.style.scrollSnapType = '';
         }
       };
-      animation.current = requestAnimationFrame(step);
+      frame.current = requestAnimationFrame(step);
     },
-    [element, count, settle],
+    [count, settle],
   );
 
-  return { ref, page, goTo };
-}
-
-function offsetOf(element: HTMLElement, index: number): number {
-  const sign = getComputedStyle(element).direction === 'rtl' ? -1 : 1;
-  return sign * index * element.clientWidth;
+  return { attach, page, goTo };
 }

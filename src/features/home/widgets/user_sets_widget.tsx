@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { useWatch } from '@/core/providers/provider_scope';
 import { useMounted } from '@/core/providers/use_mounted';
 import { NetworkImage } from '@/core/widgets/network_image';
@@ -19,17 +19,18 @@ export function UserSetsWidget({ clothesCount, onTap }: { clothesCount: number; 
   const closet = useWatch(ClosetProvider);
   const mounted = useMounted();
   const sets = closet.sets;
-  const pager = usePager(sets.length);
+  const { attach, page: pagerPage } = usePager(sets.length);
 
+  const firstLoad = useEffectEvent(() => {
+    if (mounted.current) void closet.loadSets();
+  });
+  // Once, after the first frame.
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      if (mounted.current) void closet.loadSets();
-    });
+    const frame = requestAnimationFrame(() => firstLoad());
     return () => cancelAnimationFrame(frame);
-    // Once, after the first frame.
   }, []);
 
-  const current = Math.min(pager.page, Math.max(0, sets.length - 1));
+  const current = Math.min(pagerPage, Math.max(0, sets.length - 1));
   return (
     <div className={styles.tap} onClick={onTap} data-user-sets="">
       <HomeGlassyCard radius={28} blur={20} className={styles.fill}>
@@ -48,7 +49,7 @@ export function UserSetsWidget({ clothesCount, onTap }: { clothesCount: number; 
           <div className={styles.setsArea}>
             {sets.length > 0 ? (
               <>
-                <div ref={pager.ref} className={styles.setsPager} dir="rtl">
+                <div ref={attach} className={styles.setsPager} dir="rtl">
                   {sets.map((set) => (
                     <SetTile key={set.id} set={set} />
                   ))}
