@@ -64,6 +64,24 @@ describe('HomeBannerSlider', () => {
     expect(slider()!.querySelectorAll('[data-banner-id]')).toHaveLength(1);
   });
 
+  it('moves on every 5 seconds, wrapping to the first, and holds still while another tab is shown', async () => {
+    vi.useFakeTimers();
+    try {
+      await show([banner(1), banner(2)]);
+      const dots = () => slider()!.querySelector('[data-banner-dots]')!.getAttribute('data-banner-dots');
+      expect(dots()).toBe('0');
+      await act(() => vi.advanceTimersByTimeAsync(5_000));
+      expect(dots()).toBe('1');
+      await act(() => vi.advanceTimersByTimeAsync(5_000));
+      expect(dots()).toBe('0');
+      act(() => harness.navigation.setSelectedIndex(2));
+      await act(() => vi.advanceTimersByTimeAsync(10_000));
+      expect(dots()).toBe('0');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     ['internal', 'my-closet', (h: HomeHarness) => expect(h.navigation.selectedIndex).toBe(3)],
     ['internal', '/Tickets', (h: HomeHarness) => expect(h.pushed.map((r) => r.name)).toEqual(['/tickets'])],

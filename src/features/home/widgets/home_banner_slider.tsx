@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { AppConstants } from '@/core/constants/app_constants';
-import { useNavigator } from '@/core/navigation/route_context';
+import { useNavigator, useRoute } from '@/core/navigation/route_context';
 import { NavigationProvider } from '@/core/providers/navigation_provider';
 import { useRead, useWatch } from '@/core/providers/provider_scope';
 import { CustomLoadingWidget } from '@/core/widgets/custom_loading_widget';
@@ -28,8 +28,13 @@ export function HomeBannerSlider() {
   const { attach, page: pagerPage, goTo } = usePager(banners.length);
   const [service] = useState(() => new BannerService());
 
-  // Each tick goes on from the page shown then, whether a tick or a swipe put it there.
-  const advance = useEffectEvent((count: number) => goTo(nextBanner(pagerPage, count), 800));
+  const route = useRoute();
+  // Each tick goes on from the page shown then, whether a tick or a swipe put it there. While
+  // another tab or a page over the dashboard hides the carousel, a tick moves nothing.
+  const advance = useEffectEvent((count: number) => {
+    if (navigation.selectedIndex !== 0 || (route !== null && navigator.top !== route)) return;
+    goTo(nextBanner(pagerPage, count), 800);
+  });
   const autoplay = useRef<BannerAutoplay | null>(null);
   useEffect(() => {
     const player = new BannerAutoplay((count) => advance(count));

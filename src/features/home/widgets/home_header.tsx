@@ -1,4 +1,5 @@
 import { useNavigator } from '@/core/navigation/route_context';
+import { NavigationProvider } from '@/core/providers/navigation_provider';
 import { useWatch } from '@/core/providers/provider_scope';
 import { NotificationProvider } from '@/features/notifications';
 import { balanceText, bellBadge } from '@/features/home/utils/home_rules';
@@ -12,9 +13,11 @@ import styles from './home_header.module.css';
  */
 export function HomeHeader({ balance }: { balance: number }) {
   const navigator = useNavigator();
+  // The chip's animations rest while another tab is shown.
+  const { selectedIndex } = useWatch(NavigationProvider);
   const shown = balanceText(balance);
   return (
-    <header className={styles.bar}>
+    <header className={styles.bar} data-resting={selectedIndex !== 0 || undefined}>
       <button type="button" className={styles.round} aria-label="پروفایل" onClick={() => void navigator.pushNamed('/profile')}>
         <HomeIcon path={HomeIcons.person} size={22} />
       </button>
