@@ -3,8 +3,13 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { fileURLToPath } from 'node:url';
+import { VitePWA } from 'vite-plugin-pwa';
+import { HASHED_FOLDER } from './server/static_caching';
 import { chromiumArgs, findChromium } from './tools/chromium';
 import { engineWasm } from './tools/vite_engine_wasm';
+import { preloadFirstScreen } from './tools/vite_first_screen_preload';
+import { precompress } from './tools/vite_precompress';
+import { webAppManifest } from './tools/web_app_manifest';
 
 // Cross-origin isolation lets the segmentation engine use wasm threads.
 // `credentialless` keeps cross-origin pictures loading without CORP headers.
@@ -15,8 +20,45 @@ export const isolationHeaders = {
 
 const apiTarget = process.env.KAVLO_API_PROXY ?? '';
 
+/**
+ * The service worker (src/service_worker/service_worker.ts) and the manifest. The
+ * worker's file list: the page, every hashed file (every page's and dialog's code,
+ * styles, fonts, workers, the picture-index wasm), the public pictures, animations
+ * and icons, and the engines' wasm and models, which the worker keeps on first use
+ * only. Compressed copies and the woff fallbacks are left out.
+ */
+const serviceWorker = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'src/service_worker',
+  filename: 'service_worker.ts',
+  injectRegister: false,
+  manifest: { ...webAppManifest, icons: [...webAppManifest.icons] },
+  // The icons are in the file list already (icons/*).
+  includeManifestIcons: false,
+  injectManifest: {
+    globPatterns: ['index.html', `${HASHED_FOLDER}**/*`, 'assets/**/*', 'icons/*', 'ort/*', 'tflite/*'],
+    globIgnores: ['**/*.br', '**/*.gz', '.vite/**'],
+    // Hashed names change with their content; the rest are checked by revision.
+    dontCacheBustURLsMatching: new RegExp(`^${HASHED_FOLDER}`),
+    // The ONNX Runtime wasm is 15 MB; it is kept on first use, not at install.
+    maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
+    rollupFormat: 'iife',
+  },
+});
+
 export default defineConfig({
-  plugins: [react(), engineWasm({ root: fileURLToPath(new URL('.', import.meta.url)), headers: isolationHeaders })],
+  plugins: [
+    react(),
+    engineWasm({ root: fileURLToPath(new URL('.', import.meta.url)), headers: isolationHeaders }),
+    // The weights and subsets the welcome page draws with, and its backdrop.
+    preloadFirstScreen({
+      fonts: ['vazirmatn-arabic-400-normal', 'vazirmatn-arabic-700-normal', 'vazirmatn-latin-400-normal', 'vazirmatn-latin-700-normal'],
+      pictures: ['assets/images/login_infinite_bg.webp'],
+    }),
+    serviceWorker,
+    // Last: the copies include the service worker and the manifest.
+    precompress(),
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -42,7 +84,8 @@ export default defineConfig({
   },
   preview: { headers: isolationHeaders, host: '127.0.0.1' },
   worker: { format: 'es' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 4096, manifest: true },
+  // Hashed files in a folder of their own: the servers cache everything in it for good.
+  build: { target: 'es2022', chunkSizeWarningLimit: 4096, manifest: true, assetsDir: HASHED_FOLDER.replace(/\/$/, '') },
   test: {
     projects: [
       {

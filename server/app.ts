@@ -1,7 +1,8 @@
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import type { ServerOptions } from './options';
+import { HASHED_FOLDER, staticFileHeaders } from './static_caching';
 import { authRoutes } from './routes/auth';
 import { authTestCodeRoutes } from './routes/auth_test_codes';
 import { closetAnalysisRoutes } from './routes/closet_analysis';
@@ -59,11 +60,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   if (options.appDir && existsSync(join(options.appDir, 'index.html'))) {
     const { default: fastifyStatic } = await import('@fastify/static');
-    await app.register(fastifyStatic, { root: options.appDir, wildcard: false });
-    // A single-page app: any other GET that is no API call opens the app.
+    const appDir = options.appDir;
+    await app.register(fastifyStatic, {
+      root: appDir,
+      wildcard: false,
+      // The build writes brotli and gzip copies beside every text file; one is sent by Accept-Encoding.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, path) => {
+        for (const [name, value] of Object.entries(staticFileHeaders(relative(appDir, path)))) response.setHeader(name, value);
+      },
+    });
+    // A single-page app: any other GET that is no API call and asks for no file opens
+    // the app. A missing file (an old build's chunk, say) stays a 404, never a page.
     app.setNotFoundHandler((request, reply) => {
-      const isApi = /^\/(mobapi|mobile|media|ws|gateway|__test__)\//.test(request.url);
-      if (request.method === 'GET' && !isApi) return reply.type('text/html').sendFile('index.html');
+      const path = request.url.split('?')[0] ?? '';
+      const isApi = /^\/(mobapi|mobile|media|ws|gateway|__test__)\//.test(path);
+      const isFile = path.startsWith(`/${HASHED_FOLDER}`) || /\.[A-Za-z0-9]+$/.test(path);
+      if (request.method === 'GET' && !isApi && !isFile) return reply.type('text/html').sendFile('index.html');
       return reply.code(404).send({ detail: 'Not found.' });
     });
   }

@@ -10,9 +10,9 @@
  * Run: node_modules/.bin/tsx tools/generate_add_clothes_images.ts
  */
 import { chromium } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { chromiumArgs, findChromium } from './chromium';
+import { writePalettePng } from './picture_files';
 
 const out = join(process.cwd(), 'public/assets/images');
 
@@ -106,18 +106,17 @@ function wrongSvg(): string {
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   const page = await browser.newPage({ deviceScaleFactor: 1 });
-  const render = async (svg: string, width: number, height: number, path: string, opaque: boolean) => {
+  const render = async (svg: string, width: number, height: number, opaque: boolean): Promise<Buffer> => {
     await page.setViewportSize({ width, height });
     await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-    mkdirSync(dirname(path), { recursive: true });
-    await page.locator('svg').screenshot({ path, omitBackground: !opaque });
-    console.log('wrote', path);
+    return page.locator('svg').screenshot({ omitBackground: !opaque });
   };
+  // The pages name these pictures as .png; a palette keeps them a third of the size.
   for (const [code, drawing] of Object.entries(categoryDrawings)) {
-    await render(categorySvg(drawing), 144, 144, join(out, 'clothes_categories', `${code}.png`), false);
+    await writePalettePng(join(out, 'clothes_categories', `${code}.png`), await render(categorySvg(drawing), 144, 144, false));
   }
-  await render(correctSvg(), 480, 640, join(out, 'image_scan_sample', 'correct_clothes.png'), true);
-  await render(wrongSvg(), 480, 640, join(out, 'image_scan_sample', 'wrong_clothes.png'), true);
+  await writePalettePng(join(out, 'image_scan_sample', 'correct_clothes.png'), await render(correctSvg(), 480, 640, true));
+  await writePalettePng(join(out, 'image_scan_sample', 'wrong_clothes.png'), await render(wrongSvg(), 480, 640, true));
   await browser.close();
 }
 

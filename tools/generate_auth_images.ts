@@ -1,17 +1,16 @@
 /**
  * Draws the pictures of the welcome, sign-in and questionnaire screens as SVG and
  * rasterises them with the installed Chromium:
- * - images/login_infinite_bg.png, a backdrop that repeats seamlessly top to bottom
+ * - images/login_infinite_bg.webp, a backdrop that repeats seamlessly top to bottom
  *   (736 × 2027, the width-to-height ratio 1 : 2.754076086956522 the screens rely on);
- * - images/body_types/{m,w}_<shape>.png, ten figures;
- * - images/age_ranges/age_<range>.png, six faces.
+ * - images/body_types/{m,w}_<shape>.png, ten figures (144 × 192);
+ * - images/age_ranges/age_<range>.png, six faces (144 × 144).
  * Run: node_modules/.bin/tsx tools/generate_auth_images.ts
  */
 import { chromium } from 'playwright-core';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { PNG } from 'pngjs';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { chromiumArgs, findChromium } from './chromium';
+import { writePalettePng, writeWebp } from './picture_files';
 
 const out = join(process.cwd(), 'public/assets/images');
 
@@ -218,39 +217,26 @@ function ageSvg(look: AgeLook): string {
 </svg>`;
 }
 
-/**
- * Rounds every channel to a multiple of `step`: the backdrop is always seen under an
- * 85 % black veil, where the banding cannot be told apart, and the file gets much smaller.
- */
-function quantize(path: string, step: number): void {
-  const picture = PNG.sync.read(readFileSync(path));
-  const out = new PNG({ width: picture.width, height: picture.height, colorType: 2 });
-  for (let i = 0; i < picture.data.length; i += 4) {
-    for (let c = 0; c < 3; c += 1) out.data[i + c] = Math.min(255, Math.round(picture.data[i + c]! / step) * step);
-    out.data[i + 3] = 255;
-  }
-  writeFileSync(path, PNG.sync.write(out, { colorType: 2, deflateLevel: 9 }));
-}
-
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   const page = await browser.newPage({ deviceScaleFactor: 1 });
-  const render = async (svg: string, width: number, height: number, path: string, opaque: boolean) => {
+  const render = async (svg: string, width: number, height: number, opaque: boolean): Promise<Buffer> => {
     await page.setViewportSize({ width, height });
     await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-    mkdirSync(dirname(path), { recursive: true });
-    await page.locator('svg').screenshot({ path, omitBackground: !opaque });
-    if (opaque) quantize(path, 16);
-    console.log('wrote', path);
+    return page.locator('svg').screenshot({ omitBackground: !opaque });
   };
-  await render(backdropSvg(736, 2027), 736, 2027, join(out, 'login_infinite_bg.png'), true);
+  // Seen only through an 85 % black veil, so a lossy WebP loses nothing one can see;
+  // 736 wide covers a 412-point-wide phone at 1.8×.
+  await writeWebp(join(out, 'login_infinite_bg.webp'), await render(backdropSvg(736, 2027), 736, 2027, true), 60);
+  // The questionnaire draws the figures at most 48 × 64 and the faces 48 × 48 logical
+  // pixels: written at 3× that, as PNG (the pictures are cut out on transparency).
   for (const sex of ['m', 'w'] as const) {
     for (const shape of Object.keys(shapes) as (keyof typeof shapes)[]) {
-      await render(bodySvg(shape, sex), 192, 256, join(out, 'body_types', `${sex}_${shape}.png`), false);
+      await writePalettePng(join(out, 'body_types', `${sex}_${shape}.png`), await render(bodySvg(shape, sex), 192, 256, false), { width: 144 });
     }
   }
   for (const [name, look] of Object.entries(ages)) {
-    await render(ageSvg(look), 192, 192, join(out, 'age_ranges', `${name}.png`), false);
+    await writePalettePng(join(out, 'age_ranges', `${name}.png`), await render(ageSvg(look), 192, 192, false), { width: 144 });
   }
   await browser.close();
 }

@@ -4,6 +4,7 @@ import '@/core/theme/global.css';
 import { ProviderRegistry } from '@/core/providers/provider_registry';
 import { ProviderScope } from '@/core/providers/provider_scope';
 import { FailsafeScreen } from '@/core/widgets/failsafe_screen';
+import { registerServiceWorker } from '@/platform/service_worker_registration';
 import { createAppRegistry } from './app_providers';
 import { DururUro } from './durur_uro';
 import { startUp } from './start_up';
@@ -30,3 +31,5 @@ async function main(): Promise<void> {
 }
 
 void main();
+// Whatever start-up does, the worker keeps the app's files for the next start.
+registerServiceWorker();

@@ -96,7 +96,7 @@ describe('bundled pictures', () => {
     const paths = [
       ...ageRangeOptions.map((label) => ageRangeImagePath(label)),
       ...(['M', 'F'] as const).flatMap((sex) => bodyTypeOptionsBySex[sex].map((option) => bodyTypeImagePath(option.name, sex))),
-      'assets/images/login_infinite_bg.png',
+      'assets/images/login_infinite_bg.webp',
     ];
     expect(paths).toHaveLength(17);
     for (const path of paths) {

@@ -241,6 +241,23 @@ describe('retries', () => {
     expect(errors[0]).toMatch(new RegExp(`^\\[ERROR\\] ❌ API ERR: \\[null\\] ${base}/closets/ - Connection failed`));
   });
 
+  it('does not wait to retry a connection error while the device reports no network at all', async () => {
+    vi.useFakeTimers();
+    let calls = 0;
+    server.use(
+      http.get(`${base}/closets/`, () => {
+        calls += 1;
+        return HttpResponse.error();
+      }),
+    );
+    network.kinds = ['none'];
+    const result = track(api.get(`${base}/closets/`));
+    await vi.waitFor(() => expect(result.settled).toBe(true));
+    expect(calls).toBe(1);
+    expect(api.handleError(result.error)).toBe(CONNECTION_ERROR_TEXT);
+    expect(logLines().some((l) => l.includes('RETRY'))).toBe(false);
+  });
+
   it('answers with the third attempt after a time-out on the second', async () => {
     vi.useFakeTimers();
     let calls = 0;

@@ -428,6 +428,9 @@ export class ApiService {
     if (request.extra.noRetry === true || !isRetriable(failure.kind, request.method) || count >= MAX_RETRIES) {
       return { next: failure };
     }
+    // A device with no network at all cannot be reached by waiting: the caller hears at
+    // once, so screens show their cached data and their offline notices without a pause.
+    if (failure.kind === 'connectionError' && !(await this.hasNetworkInterface())) return { next: failure };
     request.extra.retryCount = count + 1;
     logger.log(
       `🔄 API RETRY (${count + 1}/${MAX_RETRIES}): [${request.method}] ${maskedPath(request.path)} due to ${failure.kind}`,

@@ -1,6 +1,6 @@
 /**
  * The address of a bundled asset named by its path under the app's assets, as in
- * "assets/images/login_infinite_bg.png". Assets are served from public/, under the
+ * "assets/images/login_infinite_bg.webp". Assets are served from public/, under the
  * app's base path.
  */
 export function assetUrl(path: string): string {

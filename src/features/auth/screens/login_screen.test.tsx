@@ -12,6 +12,7 @@ import { AuthService, type AuthResult } from '@/core/services/auth_service';
 import { DeviceInfoService } from '@/core/services/device_info_service';
 import { StorageService } from '@/core/services/storage_service';
 import { SnackBarController } from '@/core/utils/snackbar_utils';
+import { NO_INTERNET_TEXT } from '@/core/widgets/connectivity_check';
 import { FakeDeviceInfo } from '@/platform/device_info';
 import { FakeNetworkState } from '@/platform/network_state';
 import { MemorySecureStore } from '@/platform/secure_store';
@@ -57,6 +58,7 @@ let auth: AuthProvider;
 let navigation: NavigationProvider;
 let sms: FakeSmsCodeRetriever;
 let navigator: NavigatorState;
+let network: FakeNetworkState;
 
 function mount(args?: unknown) {
   const registry = new ProviderRegistry([existing(AuthProvider, auth), existing(NavigationProvider, navigation)]);
@@ -82,7 +84,8 @@ async function toCodeStep(mobile = '09121234567') {
 beforeEach(() => {
   vi.useFakeTimers();
   StorageService.replaceBackendForTests(new MemorySecureStore());
-  ApiService.resetForTests({ networkState: new FakeNetworkState() });
+  network = new FakeNetworkState();
+  ApiService.resetForTests({ networkState: network });
   DeviceInfoService.resetForTests(new FakeDeviceInfo());
   vi.spyOn(DeviceInfoService.instance, 'registerDevice').mockResolvedValue(undefined);
   vi.spyOn(fanOut, 'runSignInFanOut').mockImplementation(() => {});
@@ -215,5 +218,42 @@ describe('LoginScreen code step', () => {
     expect(service.requested).toEqual(['09121234567', '09350000000']);
     expect(screen.getByText('کد ورود به شماره 09350000000 ارسال شد')).toBeInTheDocument();
     expect(screen.getByText('ارسال مجدد تا 120 ثانیه')).toBeInTheDocument();
+  });
+});
+
+describe('LoginScreen without a network', () => {
+  it('says so at once when a code is asked for, sends nothing and stays on the number step', async () => {
+    network.kinds = ['none'];
+    mount();
+    await toCodeStep();
+    expect(service.requested).toEqual([]);
+    expect(SnackBarController.instance.current).toMatchObject({ text: NO_INTERNET_TEXT, isError: true });
+    expect(document.querySelector('[data-busy-overlay]')).toBeNull();
+    expect(numberField()).toBeInTheDocument();
+    // Back online, the same button asks for the code.
+    network.kinds = ['wifi'];
+    await toCodeStep();
+    expect(service.requested).toEqual(['09121234567']);
+  });
+
+  it.each([
+    ['a resend', async () => {
+      await act(() => vi.advanceTimersByTimeAsync(120_000));
+      fireEvent.click(screen.getByRole('button', { name: 'ارسال مجدد کد' }));
+      await settle();
+    }],
+    ['a typed code', async () => {
+      fireEvent.change(screen.getByRole('textbox', { name: 'رقم 1 از 6' }), { target: { value: '654321' } });
+      await act(() => vi.advanceTimersByTimeAsync(900));
+    }],
+  ])('says so for %s when the network went away on the code step, and sends nothing', async (_name, act_) => {
+    mount();
+    await toCodeStep();
+    network.kinds = ['none'];
+    await act_();
+    expect(service.resent).toEqual([]);
+    expect(service.verified).toEqual([]);
+    expect(SnackBarController.instance.current).toMatchObject({ text: NO_INTERNET_TEXT, isError: true });
+    expect(fanOut.runSignInFanOut).not.toHaveBeenCalled();
   });
 });

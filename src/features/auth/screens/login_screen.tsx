@@ -3,8 +3,10 @@ import { removeAll } from '@/core/navigation/navigator_state';
 import { useNavigator, useRoute } from '@/core/navigation/route_context';
 import { AuthProvider } from '@/core/providers/auth_provider';
 import { useNotifier, useRegistry, useWatch } from '@/core/providers/provider_scope';
+import { ApiService } from '@/core/services/api_service';
 import { isJsonObject } from '@/core/utils/json_readers';
 import { SnackBarUtils } from '@/core/utils/snackbar_utils';
+import { NO_INTERNET_TEXT } from '@/core/widgets/connectivity_check';
 import { CustomLoadingOverlay } from '@/core/widgets/custom_loading_overlay';
 import { normalizeMobile, toAsciiDigits, validateMobile } from '@/features/auth/utils/mobile_number';
 import { ResendCooldown } from '@/features/auth/controllers/resend_cooldown';
@@ -112,6 +114,17 @@ export function LoginScreen() {
     stopSmsListening.current = SmsCodeRetrieval.instance.listen(codeUpdated);
   }, [codeUpdated]);
 
+  /**
+   * Asked before every call to the server: a device with no network is told so at
+   * once (the app starts offline from its service worker), instead of waiting out
+   * the client's retries behind the busy overlay.
+   */
+  const hasNetwork = async (): Promise<boolean> => {
+    if (await ApiService.instance.hasNetworkInterface()) return true;
+    if (mounted.current) SnackBarUtils.showSnackBar(NO_INTERNET_TEXT, { isError: true });
+    return false;
+  };
+
   const handleRequestOtp = async () => {
     // Each request costs an SMS: one at a time, whichever control started it.
     if (requesting.current || auth.isLoading) return;
@@ -126,6 +139,7 @@ export function LoginScreen() {
     requesting.current = true;
     setIsRequesting(true);
     try {
+      if (!(await hasNetwork())) return;
       const result = await auth.requestOtp(number);
       if (!mounted.current) return;
       if (result.success !== true) return;
@@ -151,6 +165,7 @@ export function LoginScreen() {
     resending.current = true;
     setIsResending(true);
     try {
+      if (!(await hasNetwork())) return;
       const result = await auth.resendOtp(sentMobile);
       if (!mounted.current) return;
       if (result.success === true) {
@@ -182,6 +197,7 @@ export function LoginScreen() {
   const onCodeCompleted = async (code: string): Promise<boolean> => {
     if (auth.isLoading) return false;
     auth.clearError();
+    if (!(await hasNetwork())) return false;
     const result = await auth.verifyOtp(sentMobile, code, referral.trim());
     if (!mounted.current) return false;
     if (result.success !== true) return false;

@@ -5,7 +5,8 @@ import styles from './scrolling_backdrop.module.css';
 
 /** The backdrop picture's height over its width. */
 export const backdropAspect = 2.754076086956522;
-export const backdropPicture = 'assets/images/login_infinite_bg.png';
+/** A lossy WebP: it is only ever seen under the veil (tools/generate_auth_images.ts). index.html preloads it (vite.config.ts). */
+export const backdropPicture = 'assets/images/login_infinite_bg.webp';
 
 /** The backdrop's speed in logical pixels per frame; a screen may change it at any time. */
 export interface BackdropSpeed {
