@@ -1,6 +1,9 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KnowledgeBaseController, type FeedAnswer } from './knowledge_base_controller';
+import { delay, http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PlainGetTimeoutError } from '@/core/utils/plain_http';
+import { fetchFeedPlain, KnowledgeBaseController, type FeedAnswer } from './knowledge_base_controller';
 
 const FEED = 'https://kavlo.example/mag/rss/';
 const encode = (text: string) => new TextEncoder().encode(text).buffer;
@@ -100,5 +103,55 @@ describe('KnowledgeBaseController', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     await loading;
     expect(attempts).toHaveLength(1);
+  });
+});
+
+describe('fetchFeedPlain', () => {
+  const server = setupServer();
+  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+  afterAll(() => server.close());
+  beforeEach(() => vi.useRealTimers());
+  afterEach(() => server.resetHandlers());
+
+  it('sends a bare GET without credentials and hands back the status, the type and the bytes', async () => {
+    let seen: Request | undefined;
+    server.use(
+      http.get(FEED, ({ request }) => {
+        seen = request;
+        return new HttpResponse(new TextEncoder().encode('<rss>ی</rss>'), { headers: { 'Content-Type': 'text/xml; charset=utf-8' } });
+      }),
+    );
+    const answer = await fetchFeedPlain(FEED, 1000);
+    expect([answer.status, answer.contentType, new TextDecoder().decode(answer.body)]).toEqual([200, 'text/xml; charset=utf-8', '<rss>ی</rss>']);
+    expect(seen?.headers.get('authorization')).toBeNull();
+    expect(seen?.credentials).toBe('omit');
+  });
+
+  it('gives a refused answer without its body', async () => {
+    server.use(http.get(FEED, () => HttpResponse.text('not here', { status: 404 })));
+    const answer = await fetchFeedPlain(FEED, 1000);
+    expect([answer.status, answer.body.byteLength]).toEqual([404, 0]);
+  });
+
+  it('counts a body that stops arriving as a time-out', async () => {
+    server.use(
+      http.get(FEED, () => {
+        const stream = new ReadableStream<Uint8Array>({
+          start(controller) {
+            controller.enqueue(new TextEncoder().encode('<rss><item>'));
+          },
+        });
+        return new HttpResponse(stream, { headers: { 'Content-Type': 'application/rss+xml' } });
+      }),
+    );
+    await expect(fetchFeedPlain(FEED, 100)).rejects.toBeInstanceOf(PlainGetTimeoutError);
+  });
+
+  it('counts an answer that never comes as a time-out', async () => {
+    server.use(http.get(FEED, async () => {
+      await delay('infinite');
+      return HttpResponse.text('');
+    }));
+    await expect(fetchFeedPlain(FEED, 100)).rejects.toBeInstanceOf(PlainGetTimeoutError);
   });
 });

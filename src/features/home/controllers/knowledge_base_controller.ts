@@ -1,4 +1,6 @@
 import { ChangeNotifier } from '@/core/utils/change_notifier';
+import { errorText } from '@/core/utils/error_text';
+import { discardBody, plainGet } from '@/core/utils/plain_http';
 import { feedText, parseFeed, type FeedPost } from '@/features/home/utils/rss_feed';
 
 /** How long one attempt may take. */
@@ -19,11 +21,19 @@ export interface KnowledgeBaseDependencies {
   readonly wait: (ms: number) => Promise<void>;
 }
 
-/** The browser's fetch, without credentials, given up after `timeoutMs`. */
-export async function plainGet(url: string, timeoutMs: number): Promise<FeedAnswer> {
-  const response = await fetch(url, { credentials: 'omit', signal: AbortSignal.timeout(timeoutMs) });
-  const body = response.status === 200 ? await response.arrayBuffer() : new ArrayBuffer(0);
-  return { status: response.status, contentType: response.headers.get('content-type'), body };
+/**
+ * The feed over the shared plain GET, without credentials: the time-out bounds the body's
+ * reading too, so a feed that stops half-way counts as an attempt that failed.
+ */
+export function fetchFeedPlain(url: string, timeoutMs: number): Promise<FeedAnswer> {
+  return plainGet(url, { timeoutMs, credentials: 'omit' }, async (response): Promise<FeedAnswer> => {
+    const contentType = response.headers.get('content-type');
+    if (response.status !== 200) {
+      void discardBody(response);
+      return { status: response.status, contentType, body: new ArrayBuffer(0) };
+    }
+    return { status: response.status, contentType, body: await response.arrayBuffer() };
+  });
 }
 
 /**
@@ -66,7 +76,7 @@ export class KnowledgeBaseController extends ChangeNotifier {
       this._isLoading = false;
       this.notifyListeners();
     } catch (error) {
-      console.log(`RSS Exception: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
+      console.log(`RSS Exception: ${errorText(error)}`);
       await this._handleRetry(retryCount);
     }
   }

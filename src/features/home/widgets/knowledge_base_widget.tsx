@@ -7,7 +7,7 @@ import { useDisposable } from '@/core/providers/use_disposable';
 import { CustomLoadingWidget } from '@/core/widgets/custom_loading_widget';
 import { NetworkImage } from '@/core/widgets/network_image';
 import { UrlLaunchers } from '@/platform/url_launcher';
-import { KnowledgeBaseController, plainGet } from '@/features/home/controllers/knowledge_base_controller';
+import { fetchFeedPlain, KnowledgeBaseController } from '@/features/home/controllers/knowledge_base_controller';
 import { magazineRootOf, outsideTarget } from '@/features/home/utils/home_links';
 import type { FeedPost } from '@/features/home/utils/rss_feed';
 import { HomeGlassyCard } from './home_glassy_card';
@@ -28,7 +28,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  */
 export function KnowledgeBaseWidget({ makeController }: { makeController?: () => KnowledgeBaseController }) {
   const controller = useNotifier(
-    useDisposable(() => makeController?.() ?? new KnowledgeBaseController({ feedUrl: AppConstants.blogBaseUrl, fetchFeed: plainGet, wait })),
+    useDisposable(() => makeController?.() ?? new KnowledgeBaseController({ feedUrl: AppConstants.blogBaseUrl, fetchFeed: fetchFeedPlain, wait })),
   );
   const navigation = useRead(NavigationProvider);
   const navigator = useNavigator();

@@ -1,7 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { transform, type CubicCurve } from '@/core/navigation/easing_curves';
-
-const EASE_IN_OUT: CubicCurve = { x1: 0.42, y1: 0, x2: 0.58, y2: 1 };
+import { Curves, transform } from '@/core/utils/easing_curves';
 
 export interface Pager {
   /** Attaches the scrolling container; it may come after the first render (in a portal, say). */
@@ -78,7 +76,7 @@ export function usePager(count: number, initialPage = 0): Pager {
       element.style.scrollSnapType = 'none';
       const step = (now: number) => {
         const t = Math.min(1, (now - start) / ms);
-        element.scrollLeft = from + (to - from) * transform(EASE_IN_OUT, t);
+        element.scrollLeft = from + (to - from) * transform(Curves.easeInOut, t);
         if (t < 1) {
           frame.current = requestAnimationFrame(step);
         } else {
