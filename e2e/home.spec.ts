@@ -6,6 +6,9 @@ import { apiSignIn, openSignedIn, signInMember } from './support/session';
 // the magazine feed, and the bell's count of a pushed notification.
 
 const DEMO_MOBILE = '09120000000';
+
+// The pictures are looked at on the project's reference phone screen.
+test.use({ viewport: { width: 412, height: 915 } });
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 
 // A journey fails on any uncaught error in the page.
