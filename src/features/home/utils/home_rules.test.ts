@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { balanceText, bellBadge, cardTab, compactBalance, noSetsText, setCells, TAB, type DashboardCard } from './home_rules';
+import { balanceText, bellBadge, cardTab, compactBalance, noSetsText, setCells, type DashboardCard } from './home_rules';
 
 describe('compactBalance', () => {
   it.each([
@@ -43,13 +43,13 @@ describe('bellBadge', () => {
 
 describe('cardTab', () => {
   it.each<[DashboardCard, number, number | undefined]>([
-    ['buildStyle', 0, TAB.addClothes],
-    ['buildStyle', 1, TAB.stylist],
-    ['sets', 0, TAB.addClothes],
-    ['sets', 3, TAB.sets],
-    ['clothesCount', 0, TAB.addClothes],
-    ['clothesCount', 1, TAB.closet],
-    ['analysis', 0, TAB.addClothes],
+    ['buildStyle', 0, 2],
+    ['buildStyle', 1, 4],
+    ['sets', 0, 2],
+    ['sets', 3, 1],
+    ['clothesCount', 0, 2],
+    ['clothesCount', 1, 3],
+    ['analysis', 0, 2],
     ['analysis', 1, undefined],
   ])('%s with %d garments', (card, count, tab) => {
     expect(cardTab(card, count)).toBe(tab);

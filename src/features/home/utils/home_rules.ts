@@ -1,3 +1,4 @@
+import { MAIN_TAB, type MainTabIndex } from '@/core/routing/app_link_destinations';
 import { toPersianDigits } from '@/core/utils/persian_format';
 
 /**
@@ -45,9 +46,6 @@ export function bellBadge(unread: number): BellBadge | undefined {
   return { text: unread >= 100 ? '۹۹+' : toPersianDigits(Math.trunc(unread)), shape: unread < 10 ? 'circle' : 'pill' };
 }
 
-/** The main tabs the dashboard's cards lead to. */
-export const TAB = { sets: 1, addClothes: 2, closet: 3, stylist: 4 } as const;
-
 export type DashboardCard = 'buildStyle' | 'sets' | 'clothesCount' | 'analysis';
 
 /**
@@ -55,15 +53,15 @@ export type DashboardCard = 'buildStyle' | 'sets' | 'clothesCount' | 'analysis';
  * every card leads to adding clothes. The analysis card opens its dialog instead
  * for a user with garments (undefined here).
  */
-export function cardTab(card: DashboardCard, clothesCount: number): number | undefined {
-  if (!(clothesCount >= 1)) return TAB.addClothes;
+export function cardTab(card: DashboardCard, clothesCount: number): MainTabIndex | undefined {
+  if (!(clothesCount >= 1)) return MAIN_TAB.addClothes;
   switch (card) {
     case 'buildStyle':
-      return TAB.stylist;
+      return MAIN_TAB.stylist;
     case 'sets':
-      return TAB.sets;
+      return MAIN_TAB.sets;
     case 'clothesCount':
-      return TAB.closet;
+      return MAIN_TAB.closet;
     case 'analysis':
       return undefined;
   }
