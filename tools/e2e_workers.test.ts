@@ -1,8 +1,12 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { journeyWorkers } from './e2e_workers';
 
 describe('journeyWorkers', () => {
+  // An absent setting falls back to the environment's: the rows must not see the one this run was started with.
+  beforeEach(() => vi.stubEnv('KAVLO_E2E_WORKERS', undefined));
+  afterEach(() => vi.unstubAllEnvs());
+
   it.each([
     { setting: undefined, cores: 1, workers: 1 },
     { setting: undefined, cores: 3, workers: 1 },
