@@ -3,9 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { journeyWorkers } from './e2e_workers';
 
 describe('journeyWorkers', () => {
-  // An absent setting falls back to the environment's: the rows must not see the one this run was started with.
-  beforeEach(() => vi.stubEnv('KAVLO_E2E_WORKERS', undefined));
-  afterEach(() => vi.unstubAllEnvs());
+  // An unset setting falls back to the environment, which a run such as
+  // `KAVLO_E2E_WORKERS=2 npm test` sets: the cases say what they mean without it.
+  beforeEach(() => {
+    vi.stubEnv('KAVLO_E2E_WORKERS', undefined);
+  });
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
 
   it.each([
     { setting: undefined, cores: 1, workers: 1 },
