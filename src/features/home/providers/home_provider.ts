@@ -12,9 +12,12 @@ import {
   type Distributions,
 } from '@/features/home/models/home_payload';
 
+/** The store's part the home state uses; a fake may leave out the session epoch. */
+type HomeStore = Pick<StorageService, 'getHomeData' | 'saveHomeData'> & Partial<Pick<StorageService, 'sessionEpoch'>>;
+
 export interface HomeProviderDependencies {
   readonly api: () => Pick<ApiService, 'get'>;
-  readonly storage: () => Pick<StorageService, 'getHomeData' | 'saveHomeData'>;
+  readonly storage: () => HomeStore;
 }
 
 /** What the payload's readers give, worked out once per payload. */
@@ -42,7 +45,7 @@ function viewOf(payload: JsonObject | undefined): PayloadView {
  */
 export class HomeProvider extends ChangeNotifier {
   private readonly _api: () => Pick<ApiService, 'get'>;
-  private readonly _storage: () => Pick<StorageService, 'getHomeData' | 'saveHomeData'>;
+  private readonly _storage: () => HomeStore;
 
   private _view: PayloadView = viewOf(undefined);
   private _needsUpdate = false;
@@ -92,6 +95,8 @@ export class HomeProvider extends ChangeNotifier {
   /** Never fails. Notifies as it starts, when the stored copy shows, when the server's copy is kept, and at the end. */
   async loadHomeData(): Promise<void> {
     const session = this._session;
+    // The stored copy belongs to the store's session this load began in.
+    const sessionEpoch = this._storage().sessionEpoch;
     const sequence = ++this._loadSequence;
     this._running += 1;
     // Shown at once, so a dashboard with nothing in hand shows its loading page meanwhile.
@@ -120,7 +125,7 @@ export class HomeProvider extends ChangeNotifier {
       const payload = answer.data;
       this._answeredBy = sequence;
       this._view = viewOf(payload);
-      await this._storage().saveHomeData(JSON.stringify(payload));
+      await this._storage().saveHomeData(JSON.stringify(payload), { sessionEpoch });
       if (session !== this._session) return;
       this._needsUpdate = false;
       this.notifyListeners();

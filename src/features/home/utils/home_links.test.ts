@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { bannerTarget, internalTarget, magazineRootOf, outsideTarget, type HomeLinkTarget } from './home_links';
 
-const context = { appOrigin: 'https://app.kavlo.example', magazineRoot: 'https://app.kavlo.example/mag/' };
+const context = { appOrigin: 'https://app.kavlo.example', webOrigin: 'https://kavlo.example', magazineRoot: 'https://app.kavlo.example/mag/' };
 const tab = (index: number) => ({ kind: 'app', destination: { kind: 'tab', index } });
 const page = (route: string) => ({ kind: 'app', destination: { kind: 'page', route } });
 const none = { kind: 'none' };

@@ -45,6 +45,8 @@ export function internalTarget(value: string): HomeLinkTarget {
 export interface LinkContext {
   /** The origin the app itself runs at. */
   readonly appOrigin: string;
+  /** The app's web site (`AppConstants.webOrigin`), whose pages the web view shows even on the app's origin. */
+  readonly webOrigin: string;
   /** The web site's magazine (its feed's folder's parent): opened beside the app even when it shares the app's origin. */
   readonly magazineRoot: string;
 }
@@ -75,7 +77,7 @@ export function bannerTarget(banner: { readonly actionType: string; readonly act
     case 'internal':
       return internalTarget(value);
     case 'webview': {
-      const url = allowedWebViewUrl(value, context.appOrigin);
+      const url = allowedWebViewUrl(value, context);
       return url ? { kind: 'webview', url: url.href, title: banner.title } : NONE;
     }
     case 'url':

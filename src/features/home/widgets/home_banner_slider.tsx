@@ -57,7 +57,7 @@ export function HomeBannerSlider() {
 
   const tap = (banner: BannerModel) => {
     void service.clickBanner(banner.id);
-    const context = { appOrigin: window.location.origin, magazineRoot: magazineRootOf(AppConstants.blogBaseUrl) };
+    const context = { appOrigin: window.location.origin, webOrigin: AppConstants.webOrigin, magazineRoot: magazineRootOf(AppConstants.blogBaseUrl) };
     openHomeLink(bannerTarget(banner, context), { tabs: navigation, navigator, launcher: UrlLaunchers.instance });
   };
 

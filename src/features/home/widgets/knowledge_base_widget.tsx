@@ -39,7 +39,7 @@ export function KnowledgeBaseWidget({ makeController }: { makeController?: () =>
 
   const open = (post: FeedPost) => {
     if (post.link === '') return;
-    const context = { appOrigin: window.location.origin, magazineRoot: magazineRootOf(AppConstants.blogBaseUrl) };
+    const context = { appOrigin: window.location.origin, webOrigin: AppConstants.webOrigin, magazineRoot: magazineRootOf(AppConstants.blogBaseUrl) };
     openHomeLink(outsideTarget(post.link, context), { tabs: navigation, navigator, launcher: UrlLaunchers.instance });
   };
 
