@@ -1,16 +1,18 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { MainLayout } from '@/core/navigation/main_layout';
 import type { MainTab } from '@/core/navigation/main_tab';
+import { lazyPage } from '@/core/routing/lazy_page';
 import { HomeScreen } from '@/features/home/screens/home_screen';
 
 // Only the dashboard is the first page shown: the other four tabs' code is fetched as the
-// shell opens, not before it, and each tab waits for its own in a boundary of its own.
-const AddClothesScreen = lazy(() =>
-  import('@/features/closet/add_clothes/screens/add_clothes_screen').then((m) => ({ default: m.AddClothesScreen })),
+// shell opens, not before it, and each tab waits for its own in a boundary of its own (a
+// tab whose code could not be fetched shows the no-connection notice with a retry).
+const AddClothesScreen = lazyPage('AddClothesScreen', () =>
+  import('@/features/closet/add_clothes/screens/add_clothes_screen').then((m) => m.AddClothesScreen),
 );
-const ClosetScreen = lazy(() => import('@/features/closet/screens/closet_screen').then((m) => ({ default: m.ClosetScreen })));
-const SetsScreen = lazy(() => import('@/features/sets/screens/sets_screen').then((m) => ({ default: m.SetsScreen })));
-const StylistScreen = lazy(() => import('@/features/stylist/screens/stylist_screen').then((m) => ({ default: m.StylistScreen })));
+const ClosetScreen = lazyPage('ClosetScreen', () => import('@/features/closet/screens/closet_screen').then((m) => m.ClosetScreen));
+const SetsScreen = lazyPage('SetsScreen', () => import('@/features/sets/screens/sets_screen').then((m) => m.SetsScreen));
+const StylistScreen = lazyPage('StylistScreen', () => import('@/features/stylist/screens/stylist_screen').then((m) => m.StylistScreen));
 
 /** The five tabs in bar order: 0 home, 1 sets, 2 add clothes, 3 closet, 4 stylist. */
 export const MAIN_TABS: readonly MainTab[] = [

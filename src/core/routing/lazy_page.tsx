@@ -1,4 +1,7 @@
-import { lazy, type ComponentType, type ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
+import { RetryableImport } from '@/core/utils/retryable_import';
+import { CodeLoadBoundary, CodeLoadFailurePage } from '@/core/widgets/code_load_boundary';
+import { retryableLazy } from '@/core/widgets/retryable_lazy';
 
 /** A page whose code loads on first use; `preload` fetches it ahead, so it then draws at once. */
 export interface LazyPage<P extends object> {
@@ -7,22 +10,23 @@ export interface LazyPage<P extends object> {
   readonly pageName: string;
 }
 
+/**
+ * A page fetched on first use. While its code is on its way the page suspends; once in,
+ * it draws at once. When the fetch fails (no network), the page shows the no-connection
+ * notice with a retry in its own place, the rest of the app goes on, and the next
+ * attempt (the retry, a preload, opening it again) fetches the code again.
+ */
 export function lazyPage<P extends object>(pageName: string, load: () => Promise<ComponentType<P>>): LazyPage<P> {
-  let loading: Promise<void> | undefined;
-  let Loaded: ComponentType<P> | undefined;
-  const preload = (): Promise<void> => {
-    loading ??= load().then((component) => {
-      Loaded = component;
-    });
-    return loading;
-  };
-  const Suspended = lazy(async () => {
-    await preload();
-    return { default: Loaded! };
-  });
+  const code = new RetryableImport(load);
+  const preload = (): Promise<void> => code.get().then(() => undefined);
+  const Loading = retryableLazy(code);
   function Page(props: P): ReactElement {
-    // Once loaded, draw the page itself: no suspense, no empty frame.
-    return Loaded ? <Loaded {...props} /> : <Suspended {...props} />;
+    // The same tree before and after the code is in, so the page is never made twice.
+    return (
+      <CodeLoadBoundary fallback={(retry) => <CodeLoadFailurePage onRetry={retry} />}>
+        <Loading {...props} />
+      </CodeLoadBoundary>
+    );
   }
   Page.displayName = `Lazy(${pageName})`;
   return Object.assign(Page, { preload, pageName });

@@ -1,5 +1,6 @@
 import { Suspense } from 'react';
 import { useNotifier } from '@/core/providers/provider_scope';
+import { CodeLoadBoundary, CodeLoadFailureModal } from './code_load_boundary';
 import { ModalController } from './modal_controller';
 import { TopNotificationLayer } from './top_floating_notification';
 
@@ -13,9 +14,13 @@ export function OverlayHost() {
   return (
     <>
       {modals.entries.map((entry) => (
-        <Suspense key={entry.id} fallback={null}>
-          {entry.render(entry.handle)}
-        </Suspense>
+        // A modal whose library could not be fetched shows the no-connection notice in its place.
+        <CodeLoadBoundary
+          key={entry.id}
+          fallback={(retry) => (entry.handle.open ? <CodeLoadFailureModal onRetry={retry} onClose={() => entry.handle.close()} /> : null)}
+        >
+          <Suspense fallback={null}>{entry.render(entry.handle)}</Suspense>
+        </CodeLoadBoundary>
       ))}
       <TopNotificationLayer />
     </>
