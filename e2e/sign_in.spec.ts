@@ -62,7 +62,10 @@ test('a returning member with a complete profile signs in to the main layout, an
 });
 
 test('a new user who signs in without answers is sent to the questionnaire and then to the main layout', async ({ page }) => {
+  // The code request's answer is where the app learns that the number is new.
+  const requested = page.waitForResponse((response) => response.url().endsWith('/auth/request-otp/'));
   expect(await signIn(page, uniqueMobile())).toBe('onboarding');
+  expect(await (await requested).json()).toMatchObject({ success: true, is_new_user: true });
   const onboarding = page.locator('[data-page="onboarding"]');
   await onboarding.getByRole('button', { name: 'آقا هستم' }).click();
   await atStep(page, 1);
@@ -74,6 +77,8 @@ test('a new user who signs in without answers is sent to the questionnaire and t
   await onboarding.getByRole('button', { name: 'تایید نهایی' }).click();
   await expect(page.locator('[data-page="main"]')).toBeVisible();
   await expect(onboarding).toHaveCount(0);
+  // The new-user road ends on the first tab.
+  await expect(page.locator('[data-tab-item="0"]')).toHaveAttribute('aria-current', 'page');
 });
 
 test('a wrong code shows the refusal and the server message, then the boxes come back empty', async ({ page }) => {

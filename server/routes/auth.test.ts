@@ -42,13 +42,28 @@ describe('codes by SMS', () => {
   it('prints the code on the console and never puts it in the answer', async () => {
     const reply = await post('/mobapi/v1/auth/request-otp/', { mobile: NEW_MOBILE });
     expect(reply.statusCode).toBe(200);
-    expect(reply.json()).toEqual({ success: true, message: 'کد تایید ارسال شد' });
+    expect(reply.json()).toEqual({ success: true, message: 'کد تایید ارسال شد', is_new_user: true });
     const line = printed.find((l) => l.includes(NEW_MOBILE));
     const code = /(\d{6})$/.exec(line ?? '')?.[1];
     expect(code).toMatch(/^\d{6}$/);
     expect(reply.body).not.toContain(code);
     const verified = await post('/mobapi/v1/auth/verify-otp/', { mobile: NEW_MOBILE, otp_code: code });
     expect(verified.json()).toMatchObject({ success: true });
+  });
+
+  it('says in the code request and its resend whether the number is new', async () => {
+    const answers = async (mobile: string) => {
+      await post('/__test__/auth/skip-cooldown', { mobile });
+      const requested = (await post('/mobapi/v1/auth/request-otp/', { mobile })).json<{ is_new_user: unknown }>();
+      await post('/__test__/auth/skip-cooldown', { mobile });
+      const resent = (await post('/mobapi/v1/auth/resend-otp/', { mobile })).json<{ is_new_user: unknown }>();
+      return [requested.is_new_user, resent.is_new_user];
+    };
+    expect(await answers(NEW_MOBILE)).toEqual([true, true]);
+    expect(await answers(DEMO_MOBILE)).toEqual([false, false]);
+    await post('/__test__/auth/skip-cooldown', { mobile: NEW_MOBILE });
+    await signIn(NEW_MOBILE);
+    expect(await answers(NEW_MOBILE)).toEqual([false, false]);
   });
 
   it('keeps the code off the console for a quiet server, which still sends it', async () => {

@@ -36,7 +36,8 @@ function sendCode(mobile: string, reply: FastifyReply, options: ServerOptions): 
   const code = newOtpCode();
   storeCode(mobile, code);
   sendSms(mobile, code, options);
-  return reply.send({ success: true, message: 'کد تایید ارسال شد' });
+  // The app takes its new-user road (the questionnaire, then the first tab) from this answer.
+  return reply.send({ success: true, message: 'کد تایید ارسال شد', is_new_user: findUserByMobile(mobile) === undefined });
 }
 
 /** Sign-in by SMS code, token renewal; test controls for the code, token expiry and faults. */
