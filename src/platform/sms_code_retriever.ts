@@ -42,12 +42,15 @@ export class WebOtpCodeRetriever implements SmsCodeRetriever {
 /** For tests: `deliver` hands a code to every current listener. */
 export class FakeSmsCodeRetriever implements SmsCodeRetriever {
   private readonly _listeners = new Set<(code: string) => void>();
+  /** Every `listen` so far (a Web OTP request each: one SMS answers one request). */
+  listens = 0;
 
   get listenerCount(): number {
     return this._listeners.size;
   }
 
   listen(onCode: (code: string) => void): () => void {
+    this.listens += 1;
     this._listeners.add(onCode);
     return () => {
       this._listeners.delete(onCode);

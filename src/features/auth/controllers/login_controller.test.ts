@@ -206,6 +206,23 @@ describe('LoginController: code step', () => {
     expect(h.events).toEqual(['code 123456']);
   });
 
+  it('asks for the SMS again for every re-sent code, and stops asking when the code step closes', async () => {
+    const h = harness();
+    await toCodeStep(h);
+    expect([h.sms.listens, h.sms.listenerCount]).toEqual([1, 1]);
+    vi.advanceTimersByTime(120_000);
+    await h.login.resendOtp();
+    // The first request may have been answered by the first SMS: the new code gets a request of its own.
+    expect([h.sms.listens, h.sms.listenerCount]).toEqual([2, 1]);
+    h.sms.deliver('222222');
+    expect(h.events.filter((e) => e.startsWith('code'))).toEqual(['code 222222']);
+
+    h.login.goBackToMobile();
+    expect(h.sms.listenerCount).toBe(0);
+    h.sms.deliver('333333');
+    expect(h.events.filter((e) => e.startsWith('code'))).toEqual(['code 222222']);
+  });
+
   it.each<[string, UserModel | undefined, boolean, RouteChoice]>([
     ['an incomplete record: the questionnaire', UserModel.fromJson({ id: 9, mobile: '09121234567' }), false, { name: '/onboarding', arguments: { isNewUser: false } }],
     ['a new user', UserModel.fromJson({ id: 9 }), true, { name: '/onboarding', arguments: { isNewUser: true } }],

@@ -207,6 +207,8 @@ export class LoginController extends ChangeNotifier {
       const result = await this._deps.auth.resendOtp(this._sentMobile);
       if (this.isDisposed || result.success !== true) return;
       this._cooldown.start(resendCooldownSeconds);
+      // A Web OTP request answers one SMS: the new code's SMS needs a request of its own.
+      if (this._step === 'code') this._listenForSmsCode();
       this._deps.showSnackBar(resendNotice(result));
     } finally {
       this._isResending = false;
@@ -216,6 +218,7 @@ export class LoginController extends ChangeNotifier {
 
   /** Back to the number step, keeping the number and the referral code; the field takes the focus. */
   goBackToMobile(): void {
+    this._stopListeningForSmsCode();
     this._step = 'number';
     this._stepGeneration += 1;
     this.notifyListeners();
@@ -240,8 +243,7 @@ export class LoginController extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this._stopSmsListening?.();
-    this._stopSmsListening = undefined;
+    this._stopListeningForSmsCode();
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
     this._cooldown.dispose();
@@ -259,12 +261,18 @@ export class LoginController extends ChangeNotifier {
     return false;
   }
 
+  /** Asks for the next SMS code, in place of any request still waiting; only while the code step is shown. */
   private _listenForSmsCode(): void {
-    this._stopSmsListening?.();
+    this._stopListeningForSmsCode();
     this._stopSmsListening = this._deps.smsCodes.listen((code) => {
-      // Only a whole code of six ASCII digits reaches the entry.
-      if (!this.isDisposed && isOtpCode(code, otpLength)) this._deps.view.enterCode(code);
+      // Only a whole code of six ASCII digits reaches the entry, and only while it is shown.
+      if (!this.isDisposed && this._step === 'code' && isOtpCode(code, otpLength)) this._deps.view.enterCode(code);
     });
+  }
+
+  private _stopListeningForSmsCode(): void {
+    this._stopSmsListening?.();
+    this._stopSmsListening = undefined;
   }
 
   /** Runs `work` after `ms` unless the screen has gone by then. */
