@@ -102,6 +102,24 @@ test('a wrong code shows the refusal and the server message, then the boxes come
   await expect(page.locator('[data-page="onboarding"]')).toBeVisible();
 });
 
+test('each code box holds one digit: one typed beside a box\'s digit takes its place', async ({ page }) => {
+  const mobile = uniqueMobile();
+  await page.goto('/login');
+  await requestCode(page, mobile);
+  const box = (n: number) => page.locator('[data-page="login"]').getByRole('textbox', { name: `رقم ${n} از 6` });
+  await box(1).click();
+  await page.keyboard.type('123');
+  // The caret put after the digit of box 2, as a tap on its right edge leaves it.
+  await box(2).click();
+  await page.keyboard.press('End');
+  await page.keyboard.type('9');
+  await expect(box(2)).toHaveValue('9');
+  await expect(box(3)).toBeFocused();
+  await page.keyboard.type('456');
+  const values = await Promise.all([1, 2, 3, 4, 5, 6].map((n) => box(n).inputValue()));
+  expect(values).toEqual(['1', '9', '4', '5', '6', '']);
+});
+
 test('a wrong number is refused on the screen, and Persian digits are accepted', async ({ page }) => {
   await page.goto('/login');
   const login = page.locator('[data-page="login"]');

@@ -66,10 +66,13 @@ export class OtpEntryController extends ChangeNotifier {
     };
   }
 
-  /** Box `index`'s text became `raw` (typing, deleting, pasting or the browser's fill). */
-  input(index: number, raw: string): void {
+  /**
+   * Box `index`'s text became `raw` (typing, deleting, pasting or the browser's fill),
+   * with the field's caret at `caret` when known.
+   */
+  input(index: number, raw: string, caret?: number): void {
     if (this._state !== 'idle' || index < 0 || index >= this.length) return;
-    const outcome = applyOtpInput(this._values, index, raw);
+    const outcome = applyOtpInput(this._values, index, raw, caret);
     switch (outcome.kind) {
       case 'ignored':
         this.notifyListeners();

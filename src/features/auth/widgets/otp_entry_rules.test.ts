@@ -40,6 +40,16 @@ describe('applyOtpInput', () => {
   it.each(cases)('%s', (_name, values, index, raw, expected) => {
     expect(applyOtpInput(values, index, raw)).toEqual(expected);
   });
+
+  // A box holds one character: a digit typed beside the one it holds replaces it.
+  it.each<[string, readonly string[], number, string, number, OtpInputOutcome]>([
+    ['after the digit of box 2', ['1', '2', '3', '', '', ''], 2, '39', 2, { kind: 'typed', values: ['1', '2', '9', '', '', ''], focus: 3, submit: false }],
+    ['before the digit of box 2', ['1', '2', '3', '', '', ''], 2, '93', 1, { kind: 'typed', values: ['1', '2', '9', '', '', ''], focus: 3, submit: false }],
+    ['after the digit of the last box, which submits', ['1', '2', '3', '4', '5', '6'], 5, '67', 2, { kind: 'typed', values: ['1', '2', '3', '4', '5', '7'], focus: null, submit: true }],
+    ['a letter beside the digit', ['1', '2', '3', '', '', ''], 2, '3x', 2, { kind: 'ignored' }],
+  ])('a digit typed %s takes its place', (_name, values, index, raw, caret, expected) => {
+    expect(applyOtpInput(values, index, raw, caret)).toEqual(expected);
+  });
 });
 
 describe('otpBoxLook', () => {

@@ -55,10 +55,20 @@ export type OtpInputOutcome =
   /** Nothing usable arrived; the box keeps what it had. */
   | { readonly kind: 'ignored' };
 
-/** What a change of box `index`'s text to `raw` does to the entry. */
-export function applyOtpInput(values: readonly string[], index: number, raw: string): OtpInputOutcome {
+/**
+ * What a change of box `index`'s text to `raw` does to the entry. `caret` is where the
+ * field's caret stands after the change: a box holds one character, so a digit typed
+ * beside the one a box already holds (the field then reads two) takes that digit's
+ * place, as typing over it would.
+ */
+export function applyOtpInput(values: readonly string[], index: number, raw: string, caret?: number): OtpInputOutcome {
   const length = values.length;
   const last = length - 1;
+  const held = values[index] ?? '';
+  if (held !== '' && raw.length === held.length + 1 && caret !== undefined && caret >= 1 && caret <= raw.length) {
+    const typed = raw.slice(caret - 1, caret);
+    if (raw.slice(0, caret - 1) + raw.slice(caret) === held) raw = typed;
+  }
   if (raw === '') {
     const next = [...values];
     next[index] = '';

@@ -169,7 +169,7 @@ export function SuperAnimatedOtpVerifier({ length, onCompleted, ref }: SuperAnim
                 paint(entry.progress);
               }}
               onBlur={() => paint(entry.progress)}
-              onChange={(event) => entry.input(index, event.currentTarget.value)}
+              onChange={(event) => entry.input(index, event.currentTarget.value, event.currentTarget.selectionStart ?? undefined)}
             />
             {index === length - 1 && (
               <div ref={merged} className={styles.merged}>
