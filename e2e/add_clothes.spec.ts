@@ -80,8 +80,8 @@ test.describe('add clothes', () => {
     await expect(addPage).toHaveAttribute('data-step', 'processing');
     // A 750 × 1000 photo fills the 300 × 400 frame exactly.
     await expect(addPage.locator('[data-scan-box]')).toHaveAttribute('data-scan-box', '300x400');
-    await expect(addPage.getByRole('status')).toHaveText('در حال استخراج ویژگیها با هوش مصنوعی...', { timeout: 60_000 });
-    await expect(addPage.getByText('شما 0 از 100 آپلود رایگان اولیه خود را استفاده کردهاید.')).toBeVisible();
+    await expect(addPage.getByRole('status')).toHaveText('در حال استخراج ویژگی‌ها با هوش مصنوعی...', { timeout: 60_000 });
+    await expect(addPage.getByText('شما 0 از 100 آپلود رایگان اولیه خود را استفاده کرده‌اید.')).toBeVisible();
     // The photo guide's help button belongs to the source step only.
     await expect(addPage.getByRole('button', { name: 'راهنمای عکاسی' })).toHaveCount(0);
     await screenshot(page, 'add-clothes-processing');
@@ -204,7 +204,7 @@ test.describe('add clothes', () => {
     await pickFromGallery(page, addPage, [{ name: 'tee.jpg', buffer: TEE_PHOTO }]);
     await expect(addPage).toHaveAttribute('data-step', 'review', { timeout: 60_000 });
     const bubble = page.locator('[data-tutorial-bubble]');
-    await expect(bubble).toContainText('در اینجا میتوانید مشخصات لباس خود را ببینید.');
+    await expect(bubble).toContainText('در اینجا می‌توانید مشخصات لباس خود را ببینید.');
     await page.waitForTimeout(700);
     await screenshot(page, 'add-clothes-review-tour');
     await bubble.getByRole('button', { name: 'بعدی' }).click();
@@ -223,7 +223,7 @@ test.describe('add clothes', () => {
     const { mobile, addPage } = await openAddClothes(page);
     await arrange(request, { mobile, delay_ms: 6000 });
     await pickFromGallery(page, addPage, [{ name: 'tee.jpg', buffer: TEE_PHOTO }]);
-    await expect(addPage.getByRole('status')).toHaveText('در حال استخراج ویژگیها با هوش مصنوعی...', { timeout: 60_000 });
+    await expect(addPage.getByRole('status')).toHaveText('در حال استخراج ویژگی‌ها با هوش مصنوعی...', { timeout: 60_000 });
 
     await page.goBack();
     await expect(addPage).toHaveAttribute('data-step', 'source');

@@ -140,7 +140,7 @@ test.describe('closet page', () => {
       'footwear',
     ]);
     await expect(closet.getByRole('heading', { level: 1 })).toHaveText('کمد من');
-    await expect(slider(closet, 'tops').getByText('بدون تنپوش')).toBeVisible();
+    await expect(slider(closet, 'tops').getByText('بدون تن‌پوش')).toBeVisible();
 
     // Newest first from the server: blouse, sweater, shirt, tee; four garments open on the second.
     const tops = slider(closet, 'tops');
@@ -165,7 +165,7 @@ test.describe('closet page', () => {
     await expect(page.locator('[data-tab-item="3"]')).toHaveAttribute('aria-current', 'page');
     const closet = page.locator('[data-tab-page="3"] [data-page="closet"]');
     await expect(card(closet, seeded.garments.tee!)).toHaveAttribute('data-selected', 'true');
-    await expect(closet.getByRole('button', { name: 'افزودن به ستهای من' })).toBeInViewport();
+    await expect(closet.getByRole('button', { name: 'افزودن به ست‌های من' })).toBeInViewport();
     await page.setViewportSize({ width: 412, height: 915 });
     await page.screenshot({ path: test.info().outputPath('closet-tab.png') });
 
@@ -179,7 +179,7 @@ test.describe('closet page', () => {
     await page.locator('[data-tab-item="3"]').click();
     const closet = page.locator('[data-tab-page="3"] [data-page="closet"]');
     await expect(closet.getByText('کمد شما خالی است')).toBeVisible();
-    await expect(closet.getByRole('button', { name: 'افزودن به ستهای من' })).toHaveCount(0);
+    await expect(closet.getByRole('button', { name: 'افزودن به ست‌های من' })).toHaveCount(0);
     await page.setViewportSize({ width: 412, height: 915 });
     // The tab change plays its 750 ms reveal first.
     await page.waitForTimeout(800);
@@ -204,9 +204,9 @@ test.describe('closet page', () => {
     await bags.evaluate((element) => element.scrollTo({ left: 0, behavior: 'instant' }));
     await expect(slider(closet, 'accessories').locator('[data-none-card]')).toHaveAttribute('data-selected', 'true');
 
-    const save = closet.getByRole('button', { name: 'افزودن به ستهای من' });
+    const save = closet.getByRole('button', { name: 'افزودن به ست‌های من' });
     await save.click();
-    await expect(snackBar(page)).toContainText('ست با موفقیت به مجموعههای شما اضافه شد');
+    await expect(snackBar(page)).toContainText('ست با موفقیت به مجموعه‌های شما اضافه شد');
     const sets = await setsOf(request, seeded.token);
     expect(sets).toHaveLength(1);
     expect(sets[0]!.items.map((item) => item.id).sort()).toEqual(
@@ -235,7 +235,7 @@ test.describe('closet page', () => {
     await expect(dialog.getByText('آیا از حذف این لباس از کمد خود اطمینان دارید؟')).toBeVisible();
     await dialog.getByRole('button', { name: 'حذف', exact: true }).click();
 
-    await expect(dialog.getByText('حذف ستهای مرتبط')).toBeVisible();
+    await expect(dialog.getByText('حذف ست‌های مرتبط')).toBeVisible();
     await expect(dialog.getByRole('listitem')).toHaveText(['ست دانشگاه']);
     await page.setViewportSize({ width: 412, height: 915 });
     await page.screenshot({ path: test.info().outputPath('linked-sets-dialog.png') });

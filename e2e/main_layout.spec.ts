@@ -61,7 +61,7 @@ test('the bar switches tabs with the pill jump and the circular reveal', async (
 test('Back returns to the first tab, then asks before leaving the app', async ({ page }) => {
   await openMainLayout(page);
   const bar = page.locator('[data-bottom-bar]');
-  await bar.getByRole('button', { name: 'ستها' }).click();
+  await bar.getByRole('button', { name: 'ست‌ها' }).click();
   await expect.poll(() => shownTab(page)).toEqual(['1']);
 
   await page.goBack();
@@ -71,7 +71,7 @@ test('Back returns to the first tab, then asks before leaving the app', async ({
   await page.goBack();
   const dialog = page.locator('[data-exit-dialog]');
   await expect(dialog.getByText('خروج از برنامه')).toBeVisible();
-  await expect(dialog.getByText('آیا میخواهید از برنامه خارج شوید؟')).toBeVisible();
+  await expect(dialog.getByText('آیا می‌خواهید از برنامه خارج شوید؟')).toBeVisible();
   await page.screenshot({ path: shots('exit-question') });
   await dialog.getByRole('button', { name: 'انصراف' }).click();
   await expect(dialog).toHaveCount(0);

@@ -52,7 +52,7 @@ test('a newcomer answers the questionnaire signed out, signs in and lands on the
 test('a returning member with a complete profile signs in to the main layout, and a reload keeps the session', async ({ page, request }) => {
   const mobile = await createCompleteUser(request);
   await page.goto('/');
-  await page.locator('[data-page="welcome"]').getByRole('button', { name: /قبلاً عضو شدهام/ }).click();
+  await page.locator('[data-page="welcome"]').getByRole('button', { name: /قبلاً عضو شده‌ام/ }).click();
   expect(await signIn(page, mobile)).toBe('main');
   await expect(page.locator('[data-page="onboarding"]')).toHaveCount(0);
 
@@ -66,7 +66,7 @@ test('a new user who signs in without answers is sent to the questionnaire and t
   const onboarding = page.locator('[data-page="onboarding"]');
   await onboarding.getByRole('button', { name: 'آقا هستم' }).click();
   await atStep(page, 1);
-  await onboarding.getByRole('button', { name: 'تیره (قهوهای)' }).click();
+  await onboarding.getByRole('button', { name: 'تیره (قهوه‌ای)' }).click();
   await atStep(page, 2);
   await onboarding.getByRole('button', { name: /مثلث معکوس/ }).click();
   await atStep(page, 3);

@@ -109,7 +109,7 @@ describe('ClosetScreen: loading and layout', () => {
     expect(selectedCard('tops')).toBe('101');
     expect(selectedCard('headwear')).toBe('303');
     expect(selectedCard('footwear')).toBe('200');
-    expect(within(slider('tops')).getByText('بدون تنپوش')).toBeInTheDocument();
+    expect(within(slider('tops')).getByText('بدون تن‌پوش')).toBeInTheDocument();
     expect(document.querySelector('[data-garment-id="400"]')).toBeNull();
   });
 
@@ -139,7 +139,7 @@ describe('ClosetScreen: loading and layout', () => {
     closet.update({ closets: [closetNamed('کمد')], isLoading: true });
     renderPage(() => <ClosetScreen />, closet);
     expect(screen.getByRole('status')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'افزودن به ستهای من' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'افزودن به ست‌های من' })).toBeNull();
   });
 
   it('an empty closet offers the add-clothes tab', async () => {
@@ -164,7 +164,7 @@ describe('ClosetScreen: loading and layout', () => {
   it('garments all outside the six groups show the empty state with the action bar, which chooses nothing', async () => {
     const closet = closetWith([garment(1, 'dress'), garment(2, 'bag')]);
     renderPage(() => <ClosetScreen />, closet);
-    fireEvent.click(await screen.findByRole('button', { name: 'افزودن به ستهای من' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'افزودن به ست‌های من' }));
     expect(screen.getByText('کمد شما خالی است')).toBeInTheDocument();
     expect(snacks).toEqual([{ text: 'هیچ لباسی برای ست کردن انتخاب نشده است.', isError: true }]);
     expect(closet.createdSets).toEqual([]);
@@ -173,7 +173,7 @@ describe('ClosetScreen: loading and layout', () => {
   it('the action button is disabled and shows the small animation while the closet state is busy', async () => {
     const closet = closetWith(tops(2));
     renderPage(() => <ClosetScreen />, closet);
-    const button = await screen.findByRole('button', { name: 'افزودن به ستهای من' });
+    const button = await screen.findByRole('button', { name: 'افزودن به ست‌های من' });
     act(() => closet.update({ isLoading: true }));
     expect(button).toBeDisabled();
     expect(within(button).getByRole('status')).toBeInTheDocument();
@@ -195,9 +195,9 @@ describe('ClosetScreen: saving a set', () => {
   it('sends the chosen garment of each group in group order and reports success', async () => {
     const closet = closetWith([...tops(3), garment(7, 'footwear'), garment(8, 'headwear'), garment(9, 'headwear')]);
     renderPage(() => <ClosetScreen />, closet);
-    fireEvent.click(await screen.findByRole('button', { name: 'افزودن به ستهای من' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'افزودن به ست‌های من' }));
     await waitFor(() => expect(closet.createdSets).toEqual([[8, 101, 7]]));
-    expect(snacks).toEqual([{ text: 'ست با موفقیت به مجموعههای شما اضافه شد', isError: false }]);
+    expect(snacks).toEqual([{ text: 'ست با موفقیت به مجموعه‌های شما اضافه شد', isError: false }]);
   });
 
   it('all groups on their none cards: nothing is sent', async () => {
@@ -208,7 +208,7 @@ describe('ClosetScreen: saving a set', () => {
     for (const page of pager.children) Object.defineProperty(page, 'offsetWidth', { value: 100, configurable: true });
     pager.scrollLeft = -1;
     fireEvent.scroll(pager);
-    fireEvent.click(screen.getByRole('button', { name: 'افزودن به ستهای من' }));
+    fireEvent.click(screen.getByRole('button', { name: 'افزودن به ست‌های من' }));
     expect(closet.createdSets).toEqual([]);
     expect(snacks.at(-1)).toEqual({ text: 'هیچ لباسی برای ست کردن انتخاب نشده است.', isError: true });
   });
@@ -221,7 +221,7 @@ describe('ClosetScreen: saving a set', () => {
     const closet = closetWith(tops(2));
     closet.createSetResult = error === undefined ? { ok: false } : { ok: false, error };
     renderPage(() => <ClosetScreen />, closet);
-    fireEvent.click(await screen.findByRole('button', { name: 'افزودن به ستهای من' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'افزودن به ست‌های من' }));
     await waitFor(() => expect(snacks).toEqual([{ text, isError: true }]));
   });
 });
@@ -259,7 +259,7 @@ describe('ClosetScreen: deleting a garment', () => {
     fireEvent.click(within(first).getByRole('button', { name: 'حذف' }));
 
     const second = await screen.findByRole('dialog');
-    expect(within(second).getByText('حذف ستهای مرتبط')).toBeInTheDocument();
+    expect(within(second).getByText('حذف ست‌های مرتبط')).toBeInTheDocument();
     const listed = within(within(second).getByRole('list')).getAllByRole('listitem').map((row) => row.textContent);
     expect(listed).toEqual(['ست کار', 'ست بدون نام (3 آیتم)']);
     fireEvent.click(within(second).getByRole('button', { name: 'بله، همه حذف شوند' }));
@@ -285,7 +285,7 @@ describe('ClosetScreen: deleting a garment', () => {
     else if (how === 'first-escape') fireEvent.keyDown(first, { key: 'Escape' });
     else {
       fireEvent.click(within(first).getByRole('button', { name: 'حذف' }));
-      await waitFor(() => expect(screen.getByText('حذف ستهای مرتبط')).toBeInTheDocument());
+      await waitFor(() => expect(screen.getByText('حذف ست‌های مرتبط')).toBeInTheDocument());
       fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'انصراف' }));
     }
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -318,7 +318,7 @@ describe('ClosetScreen: deleting a garment', () => {
     await waitFor(() => expect(document.querySelector('[data-garment-id="100"]')).toBeNull());
     expect(selectedCard('tops')).toBe('102');
 
-    fireEvent.click(screen.getByRole('button', { name: 'افزودن به ستهای من' }));
+    fireEvent.click(screen.getByRole('button', { name: 'افزودن به ست‌های من' }));
     await waitFor(() => expect(closet.createdSets).toEqual([[102]]));
   });
 });

@@ -212,7 +212,7 @@ describe('ItemDetailScreen: deleting', () => {
     await pressDelete();
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'حذف' }));
     const second = await screen.findByRole('dialog');
-    await waitFor(() => expect(within(second).getByText('حذف ستهای مرتبط')).toBeInTheDocument());
+    await waitFor(() => expect(within(second).getByText('حذف ست‌های مرتبط')).toBeInTheDocument());
     expect(within(second).getByText('ست بدون نام (3 آیتم)')).toBeInTheDocument();
     fireEvent.click(within(second).getByRole('button', { name: 'انصراف' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -236,7 +236,7 @@ describe('ItemDetailScreen: deleting', () => {
     const { navigator, home } = openDetail(closet);
     await pressDelete();
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'حذف' }));
-    await waitFor(() => expect(screen.getByText('حذف ستهای مرتبط')).toBeInTheDocument());
+    await waitFor(() => expect(screen.getByText('حذف ست‌های مرتبط')).toBeInTheDocument());
     fireEvent.click(screen.getByRole('button', { name: 'بله، همه حذف شوند' }));
     await waitFor(() => expect(navigator.routes).toHaveLength(1));
     expect(closet.items.map((item) => item.id)).toEqual([6]);
@@ -294,7 +294,7 @@ describe('ItemDetailScreen: replacing the picture', () => {
     openDetail(closet);
     await chooseGallery();
     await waitFor(() => expect(snacks).toHaveLength(1));
-    expect(snacks[0]).toEqual({ text: 'تصویر پردازش شد ولی آپلود ناموفق بود. در دفعه بعد بهصورت خودکار تلاش مجدد میشود.', isError: true });
+    expect(snacks[0]).toEqual({ text: 'تصویر پردازش شد ولی آپلود ناموفق بود. در دفعه بعد به‌صورت خودکار تلاش مجدد می‌شود.', isError: true });
     expect(getItemDetail).toHaveBeenCalledTimes(2);
   });
 

@@ -21,7 +21,7 @@ import { AppImagePicker, type ImageSource } from '@/platform/image_picker';
 import styles from './item_detail_screen.module.css';
 
 export const PICTURE_REPLACED_TEXT = 'تصویر لباس با موفقیت تغییر یافت';
-export const PICTURE_NOT_UPLOADED_TEXT = 'تصویر پردازش شد ولی آپلود ناموفق بود. در دفعه بعد بهصورت خودکار تلاش مجدد میشود.';
+export const PICTURE_NOT_UPLOADED_TEXT = 'تصویر پردازش شد ولی آپلود ناموفق بود. در دفعه بعد به‌صورت خودکار تلاش مجدد می‌شود.';
 export const PICTURE_NOT_PROCESSED_TEXT = 'خطا در پردازش تصویر';
 
 function textOf(error: unknown): string {
@@ -247,7 +247,7 @@ function GarmentContent({
       <div className={styles.scroller}>
         <div className={styles.headerSpace} />
         <section className={styles.card}>
-          <h3 className={styles.cardTitle}>ویژگیها</h3>
+          <h3 className={styles.cardTitle}>ویژگی‌ها</h3>
           <AttributeList item={item} />
           <button type="button" className={styles.backButton} onClick={onBack}>
             <ClosetIcon name="checkroom" size={22} />

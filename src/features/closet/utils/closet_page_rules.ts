@@ -11,8 +11,8 @@ export interface CategoryGroup {
 export const CATEGORY_GROUPS: readonly CategoryGroup[] = [
   { id: 'headwear', title: 'سرپوش' },
   { id: 'outerwear', title: 'روپوش' },
-  { id: 'tops', title: 'تنپوش' },
-  { id: 'bottoms', title: 'پایینپوش' },
+  { id: 'tops', title: 'تن‌پوش' },
+  { id: 'bottoms', title: 'پایین‌پوش' },
   { id: 'footwear', title: 'پاپوش' },
   { id: 'accessories', title: 'کنارپوش' },
 ];

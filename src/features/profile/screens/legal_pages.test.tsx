@@ -13,7 +13,7 @@ describe('legal pages', () => {
     const sections = container.querySelectorAll('section h3');
     expect([...sections].map((title) => title.previousElementSibling?.textContent)).toEqual(['۱', '۲', '۳', '۴', '۵', '۶']);
     const host = window.location.host;
-    expect(screen.getByText(`کاولو: منظور اپلیکیشن و وبسایت ${host} به عنوان ارائهدهنده سرویس مدیریت کمد است.`)).toBeInTheDocument();
+    expect(screen.getByText(`کاولو: منظور اپلیکیشن و وب‌سایت ${host} به عنوان ارائه‌دهنده سرویس مدیریت کمد است.`)).toBeInTheDocument();
   });
 
   it('keeps the first privacy item as three paragraphs with blank lines between them', () => {

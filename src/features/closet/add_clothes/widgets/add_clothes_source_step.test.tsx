@@ -57,8 +57,8 @@ describe('source page', () => {
   });
 
   it.each<[string, number, string]>([
-    ['an empty category', 0, 'شما آیتمی در این دستهبندی بارگذاری نکردهاید.'],
-    ['a filled category', 2, 'شما 2 آیتم در این دستهبندی بارگذاری کردهاید.'],
+    ['an empty category', 0, 'شما آیتمی در این دسته‌بندی بارگذاری نکرده‌اید.'],
+    ['a filled category', 2, 'شما 2 آیتم در این دسته‌بندی بارگذاری کرده‌اید.'],
   ])('opens the card of %s with its tip and count', async (_name, count, text) => {
     const closet = new VocabularyCloset();
     closet.choices = VOCABULARY;
