@@ -81,7 +81,7 @@ test.describe('add clothes', () => {
     // A 750 × 1000 photo fills the 300 × 400 frame exactly.
     await expect(addPage.locator('[data-scan-box]')).toHaveAttribute('data-scan-box', '300x400');
     await expect(addPage.getByRole('status')).toHaveText('در حال استخراج ویژگی‌ها با هوش مصنوعی...', { timeout: 60_000 });
-    await expect(addPage.getByText('شما 0 از 100 آپلود رایگان اولیه خود را استفاده کرده‌اید.')).toBeVisible();
+    await expect(addPage.getByText('شما ۰ از ۱۰۰ آپلود رایگان اولیه خود را استفاده کرده‌اید.')).toBeVisible();
     // The photo guide's help button belongs to the source step only.
     await expect(addPage.getByRole('button', { name: 'راهنمای عکاسی' })).toHaveCount(0);
     await screenshot(page, 'add-clothes-processing');
@@ -139,8 +139,8 @@ test.describe('add clothes', () => {
     });
 
     const expected = [
-      'تصویر با دسته‌بندی انتخاب شده مطابقت ندارد. (تلاش 1 از ۳)',
-      'تصویر با دسته‌بندی انتخاب شده مطابقت ندارد. (تلاش 2 از ۳)',
+      'تصویر با دسته‌بندی انتخاب شده مطابقت ندارد. (تلاش ۱ از ۳)',
+      'تصویر با دسته‌بندی انتخاب شده مطابقت ندارد. (تلاش ۲ از ۳)',
       '۳ بار تلاش ناموفق. ۱ توکن کسر شد.',
     ];
     for (const [index, text] of expected.entries()) {

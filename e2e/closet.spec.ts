@@ -215,7 +215,7 @@ test.describe('closet page', () => {
 
     await expect(save).toBeEnabled();
     await save.click();
-    await expect(snackBar(page)).toContainText('خطا در ثبت ست: این ست قبلاً با نام "بدون نام" ثبت شده است.');
+    await expect(snackBar(page)).toContainText('خطا در ثبت ست: این ست قبلاً با نام «بدون نام» ثبت شده است.');
     expect(await setsOf(request, seeded.token)).toHaveLength(1);
   });
 
@@ -326,7 +326,7 @@ test.describe('garment page', () => {
     await detail.getByRole('button', { name: 'حذف این لباس از کمد' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByRole('button', { name: 'حذف', exact: true }).click();
-    await expect(dialog.getByRole('listitem')).toHaveText(['ست بدون نام (3 آیتم)']);
+    await expect(dialog.getByRole('listitem')).toHaveText(['ست بدون نام (۳ آیتم)']);
     await dialog.getByRole('button', { name: 'بله، همه حذف شوند' }).click();
 
     await expect(detail).toHaveCount(0);

@@ -28,7 +28,7 @@ test('a newcomer answers the questionnaire signed out, signs in and lands on the
   await atStep(page, 3);
   const confirm = onboarding.getByRole('button', { name: 'تایید نهایی' });
   await expect(confirm).toBeDisabled();
-  await onboarding.getByRole('button', { name: '25-34' }).click();
+  await onboarding.getByRole('button', { name: '۲۵-۳۴' }).click();
   await confirm.click();
   await expect(onboarding.getByText('بزن بریم!')).toBeVisible();
 
@@ -70,7 +70,7 @@ test('a new user who signs in without answers is sent to the questionnaire and t
   await atStep(page, 2);
   await onboarding.getByRole('button', { name: /مثلث معکوس/ }).click();
   await atStep(page, 3);
-  await onboarding.getByRole('button', { name: '+55' }).click();
+  await onboarding.getByRole('button', { name: '+۵۵' }).click();
   await onboarding.getByRole('button', { name: 'تایید نهایی' }).click();
   await expect(page.locator('[data-page="main"]')).toBeVisible();
   await expect(onboarding).toHaveCount(0);
@@ -88,7 +88,7 @@ test('a wrong code shows the refusal and the server message, then the boxes come
   await expect(login.locator('[data-otp-result="error"]')).toBeVisible();
   await expect(login.locator('[data-auth-error]')).toHaveText('کد تایید اشتباه است');
   await expect(login.locator('[data-otp-state]')).toHaveAttribute('data-otp-state', 'idle', { timeout: 5000 });
-  const first = login.getByRole('textbox', { name: 'رقم 1 از 6' });
+  const first = login.getByRole('textbox', { name: 'رقم ۱ از ۶' });
   await expect(first).toHaveValue('');
   await expect(first).toBeFocused();
   // The message stays until the next attempt; the right code then signs in.
@@ -111,7 +111,7 @@ test('a wrong number is refused on the screen, and Persian digits are accepted',
   await expect(login.getByLabel('شماره موبایل')).toHaveValue(mobile);
   await login.getByLabel('شماره موبایل').press('Enter');
   await expect(login).toHaveAttribute('data-login-step', 'code');
-  await expect(login.getByText(`کد ورود به شماره ${mobile} ارسال شد`)).toBeVisible();
+  await expect(login.getByText(`کد ورود به شماره ${persian} ارسال شد`)).toBeVisible();
 });
 
 test('the resend link appears when the countdown ends and restarts it', async ({ page, request }) => {
@@ -120,11 +120,11 @@ test('the resend link appears when the countdown ends and restarts it', async ({
   await page.goto('/login');
   await requestCode(page, mobile);
   const login = page.locator('[data-page="login"]');
-  await expect(login.getByText('ارسال مجدد تا 120 ثانیه')).toBeVisible();
+  await expect(login.getByText('ارسال مجدد تا ۱۲۰ ثانیه')).toBeVisible();
   await expect(login.getByRole('button', { name: 'ارسال مجدد کد' })).toHaveCount(0);
 
   await page.clock.runFor(119_000);
-  await expect(login.getByText('ارسال مجدد تا 1 ثانیه')).toBeVisible();
+  await expect(login.getByText('ارسال مجدد تا ۱ ثانیه')).toBeVisible();
   await page.clock.runFor(1_000);
   const resend = login.getByRole('button', { name: 'ارسال مجدد کد' });
   await expect(resend).toBeVisible();
@@ -135,5 +135,5 @@ test('the resend link appears when the countdown ends and restarts it', async ({
   await resend.click();
   expect((await sent).status()).toBe(200);
   await expect(page.getByText('کد تایید ارسال شد')).toBeVisible();
-  await expect(login.getByText('ارسال مجدد تا 120 ثانیه')).toBeVisible();
+  await expect(login.getByText('ارسال مجدد تا ۱۲۰ ثانیه')).toBeVisible();
 });

@@ -27,6 +27,16 @@ export function snackBarText(message: string, isError: boolean, isAdmin: boolean
   return isAdmin ? FailsafeUtils.getUserFriendlyErrorMessage(message) : productionErrorMessage(message);
 }
 
+/**
+ * A failure text as a screen shows it outside the snack bar (a failure view, the line
+ * under a form, a result page): the bar's wording for errors, so no English reaches an
+ * ordinary user. A text the bar would drop (an outage notice) reads as the generic
+ * text, since such a view must still say something.
+ */
+export function errorTextFor(message: string, isAdmin: boolean): string {
+  return snackBarText(message, true, isAdmin) ?? GENERIC_ERROR_TEXT;
+}
+
 /** The parts of the signed-in user that make an administrator. */
 export interface PrivilegeSource {
   readonly isSuperuser?: boolean | null;
@@ -130,6 +140,11 @@ export class SnackBarUtils {
     } catch {
       // A snack bar that cannot be shown is simply not shown.
     }
+  }
+
+  /** `errorTextFor` for the user signed in now: how a screen words a failure it shows itself. */
+  static errorText(message: string): string {
+    return errorTextFor(message, SnackBarUtils._isPrivilegedUser());
   }
 
   private static _isPrivilegedUser(): boolean {

@@ -5,10 +5,11 @@ import { AuthProvider } from '@/core/providers/auth_provider';
 import { useNotifier, useRegistry, useWatch } from '@/core/providers/provider_scope';
 import { ApiService } from '@/core/services/api_service';
 import { isJsonObject } from '@/core/utils/json_readers';
+import { formatNumber, toAsciiDigits, toPersianDigits } from '@/core/utils/persian_format';
 import { SnackBarUtils } from '@/core/utils/snackbar_utils';
 import { NO_INTERNET_TEXT } from '@/core/widgets/connectivity_check';
 import { CustomLoadingOverlay } from '@/core/widgets/custom_loading_overlay';
-import { normalizeMobile, toAsciiDigits, validateMobile } from '@/features/auth/utils/mobile_number';
+import { normalizeMobile, validateMobile } from '@/features/auth/utils/mobile_number';
 import { ResendCooldown } from '@/features/auth/controllers/resend_cooldown';
 import { runSignInFanOut } from '@/core/providers/session_fan_outs';
 import { routeAfterSignIn } from '@/features/auth/utils/route_after_sign_in';
@@ -231,11 +232,11 @@ export function LoginScreen() {
                     <div key={stepGeneration} className={`${styles.step} ${stepGeneration > 0 ? styles.stepEnter : ''}`}>
                       {isOtpStep ? (
                         <>
-                          <p className={styles.sentLine}>{`کد ورود به شماره ${sentMobile} ارسال شد`}</p>
+                          <p className={styles.sentLine}>{`کد ورود به شماره ${toPersianDigits(sentMobile)} ارسال شد`}</p>
                           <SuperAnimatedOtpVerifier ref={otpVerifier} length={6} onCompleted={onCodeCompleted} />
                           <div className={styles.resendRow}>
                             {cooldown.remainingSeconds >= 1 ? (
-                              <span className={styles.countdown} data-resend-countdown>{`ارسال مجدد تا ${cooldown.remainingSeconds} ثانیه`}</span>
+                              <span className={styles.countdown} data-resend-countdown>{`ارسال مجدد تا ${formatNumber(cooldown.remainingSeconds)} ثانیه`}</span>
                             ) : (
                               <button type="button" className={styles.resend} disabled={busy || isResending} onClick={() => void handleResendOtp()}>
                                 ارسال مجدد کد
@@ -313,7 +314,7 @@ export function LoginScreen() {
                     </div>
                     {error && (
                       <p className={styles.error} role="alert" data-auth-error>
-                        {error}
+                        {SnackBarUtils.errorText(error)}
                       </p>
                     )}
                   </GlassCard>

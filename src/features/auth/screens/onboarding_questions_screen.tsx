@@ -15,6 +15,7 @@ import { NavigationProvider } from '@/core/providers/navigation_provider';
 import { ProviderRegistry } from '@/core/providers/provider_registry';
 import { useNotifier, useRead } from '@/core/providers/provider_scope';
 import { assetUrl } from '@/core/utils/asset_url';
+import { toPersianDigits } from '@/core/utils/persian_format';
 import { isJsonObject } from '@/core/utils/json_readers';
 import { SnackBarUtils } from '@/core/utils/snackbar_utils';
 import { delay } from '@/features/auth/utils/frame_animation';
@@ -275,7 +276,7 @@ function StepContent({ step, flow, onConfirm }: { step: number; flow: Onboarding
               <OptionTile
                 key={label}
                 className={styles.ageTile}
-                label={label}
+                label={toPersianDigits(label)}
                 labelDir="ltr"
                 marked={label === flow.selectedAgeRange}
                 onTap={() => flow.chooseAgeRange(label)}

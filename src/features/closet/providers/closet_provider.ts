@@ -1,3 +1,4 @@
+import { quoted } from '@/core/utils/persian_format';
 import { AppConstants } from '@/core/constants/app_constants';
 import {
   createBackgroundRemovalEngines,
@@ -721,7 +722,7 @@ export class ClosetProvider extends ChangeNotifier {
     const sorted = [...itemIds].sort((a, b) => a - b);
     const duplicate = this._sets.find((set) => sameGarments(set, sorted));
     if (duplicate) {
-      this._error = `این ست قبلاً با نام "${duplicate.name ?? 'بدون نام'}" ثبت شده است.`;
+      this._error = `این ست قبلاً با نام ${quoted(duplicate.name ?? 'بدون نام')} ثبت شده است.`;
       this._end(generation);
       return false;
     }

@@ -214,7 +214,7 @@ describe('ClosetScreen: saving a set', () => {
   });
 
   it.each<[string, string | undefined, string]>([
-    ['the duplicate text', 'این ست قبلاً با نام "بدون نام" ثبت شده است.', 'خطا در ثبت ست: این ست قبلاً با نام "بدون نام" ثبت شده است.'],
+    ['the duplicate text', 'این ست قبلاً با نام «بدون نام» ثبت شده است.', 'خطا در ثبت ست: این ست قبلاً با نام «بدون نام» ثبت شده است.'],
     ['the server failure', 'Exception: خطای سرور', 'خطا در ثبت ست: Exception: خطای سرور'],
     ['"خطای ناشناخته" without an error', undefined, 'خطا در ثبت ست: خطای ناشناخته'],
   ])('a refused set reports %s', async (_name, error, text) => {
@@ -261,7 +261,7 @@ describe('ClosetScreen: deleting a garment', () => {
     const second = await screen.findByRole('dialog');
     expect(within(second).getByText('حذف ست‌های مرتبط')).toBeInTheDocument();
     const listed = within(within(second).getByRole('list')).getAllByRole('listitem').map((row) => row.textContent);
-    expect(listed).toEqual(['ست کار', 'ست بدون نام (3 آیتم)']);
+    expect(listed).toEqual(['ست کار', 'ست بدون نام (۳ آیتم)']);
     fireEvent.click(within(second).getByRole('button', { name: 'بله، همه حذف شوند' }));
 
     await waitFor(() => expect(closet.calls).toContain('deleteItem(100)'));

@@ -173,7 +173,7 @@ function ErrorState({ error, onRetry }: { error: string; onRetry: () => void }) 
       <div className={styles.stateColumn}>
         <ClosetIcon name="error" size={48} className={styles.errorIcon} />
         <p className={styles.stateTitle}>خطا در بارگذاری</p>
-        <p className={styles.errorText}>{error}</p>
+        <p className={styles.errorText}>{SnackBarUtils.errorText(error)}</p>
         <button type="button" className={styles.retryButton} onClick={onRetry}>
           <ClosetIcon name="refresh" size={20} />
           <span>تلاش مجدد</span>

@@ -434,8 +434,8 @@ describe('AddClothesController: rejections', () => {
     expect(h.closet.penalties).toBe(0);
     await takeAndSettle(h);
     expect(h.errors()).toEqual([
-      'تصویر با دسته‌بندی انتخاب شده مطابقت ندارد. (تلاش 1 از ۳)',
-      'تصویر مناسب نیست (تلاش 2 از ۳)',
+      'تصویر با دسته‌بندی انتخاب شده مطابقت ندارد. (تلاش ۱ از ۳)',
+      'تصویر مناسب نیست (تلاش ۲ از ۳)',
       '۳ بار تلاش ناموفق. ۱ توکن کسر شد.',
     ]);
     expect(h.closet.penalties).toBe(1);
@@ -454,12 +454,12 @@ describe('AddClothesController: rejections', () => {
     await settle();
     await takeAndSettle(h);
     expect(h.controller.failedAttempts).toBe(1);
-    expect(h.errors().at(-1)).toBe('تصویر با دسته‌بندی انتخاب شده مطابقت ندارد. (تلاش 1 از ۳)');
+    expect(h.errors().at(-1)).toBe('تصویر با دسته‌بندی انتخاب شده مطابقت ندارد. (تلاش ۱ از ۳)');
   });
 
   it.each<[string, unknown, string]>([
-    ['a plain error naming SECURITY_REJECTION', new Error('server said SECURITY_REJECTION'), 'تصویر انتخاب شده مربوط به مد و پوشاک نیست. (تلاش 1 از ۳)'],
-    ['a text naming both codes, the mismatch first', 'SECURITY_REJECTION / CATEGORY_MISMATCH', 'تصویر با دسته‌بندی انتخاب شده مطابقت ندارد. (تلاش 1 از ۳)'],
+    ['a plain error naming SECURITY_REJECTION', new Error('server said SECURITY_REJECTION'), 'تصویر انتخاب شده مربوط به مد و پوشاک نیست. (تلاش ۱ از ۳)'],
+    ['a text naming both codes, the mismatch first', 'SECURITY_REJECTION / CATEGORY_MISMATCH', 'تصویر با دسته‌بندی انتخاب شده مطابقت ندارد. (تلاش ۱ از ۳)'],
     ['a refusal with another code', new ClosetApiException('نه', 'OTHER'), 'خطا در پردازش تصویر: ClosetApiException'],
   ])('reads %s', async (_name, thrown, shown) => {
     const h = await harness();
@@ -517,7 +517,7 @@ describe('AddClothesController: saving', () => {
     await settle();
     expect(h.controller.step).toBe('review');
     await h.controller.saveToKavlo();
-    expect(h.notices()).toEqual(['لباس با موفقیت اضافه شد. در حال پردازش لباس بعدی (2 لباس باقی‌مانده)...']);
+    expect(h.notices()).toEqual(['لباس با موفقیت اضافه شد. در حال پردازش لباس بعدی (۲ لباس باقی‌مانده)...']);
     // Straight on to the next photo, without the source step in between.
     expect(h.controller.step).not.toBe('source');
     await settle();
@@ -556,7 +556,7 @@ describe('AddClothesController: cancelling and Back', () => {
     await settle();
     h.controller.cancelCurrentReview();
     expect(h.closet.discarded).toEqual([[41, 'http://server/media/closet/41.png']]);
-    expect(h.notices()).toEqual(['لباس حذف شد. در حال پردازش لباس بعدی (2 لباس باقی‌مانده)...']);
+    expect(h.notices()).toEqual(['لباس حذف شد. در حال پردازش لباس بعدی (۲ لباس باقی‌مانده)...']);
     await settle();
     expect(h.closet.analysed.map((p) => p.name)).toEqual(['1.jpg', '2.jpg']);
     expect(h.closet.discarded).toHaveLength(1);

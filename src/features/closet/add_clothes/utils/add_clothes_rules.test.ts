@@ -44,11 +44,11 @@ describe('scanBoxSize', () => {
 
 describe('category cards', () => {
   it.each<[string, number | undefined, string, boolean]>([
-    ['tops', 5, '5 / 5', false],
-    ['tops', 4, '5 / 4', true],
-    ['bottoms', undefined, '3 / 0', true],
-    ['outerwear', 0, '0', false],
-    ['scarves', 2, '2', false],
+    ['tops', 5, '۵ / ۵', false],
+    ['tops', 4, '۵ / ۴', true],
+    ['bottoms', undefined, '۳ / ۰', true],
+    ['outerwear', 0, '۰', false],
+    ['scarves', 2, '۲', false],
   ])('%s with %s garments', (code, count, line, below) => {
     const stats = new Map(count === undefined ? [] : [[code, count]]);
     expect(categoryCard(code, stats)).toMatchObject({ countLine: line, isBelowRecommended: below });
@@ -64,8 +64,8 @@ describe('category cards', () => {
 
 describe('quotaNote', () => {
   it.each<[number, boolean, string]>([
-    [0, true, 'شما 0 از 100 آپلود رایگان اولیه خود را استفاده کرده‌اید.'],
-    [99, true, 'شما 99 از 100 آپلود رایگان اولیه خود را استفاده کرده‌اید.'],
+    [0, true, 'شما ۰ از ۱۰۰ آپلود رایگان اولیه خود را استفاده کرده‌اید.'],
+    [99, true, 'شما ۹۹ از ۱۰۰ آپلود رایگان اولیه خود را استفاده کرده‌اید.'],
     [100, false, 'این عملیات ۵ توکن از اعتبار شما کسر می‌کند.'],
   ])('after %i uploads', (uploads, free, text) => {
     expect(quotaNote(uploads)).toEqual({ text, free });

@@ -1,3 +1,4 @@
+import { formatNumber } from '@/core/utils/persian_format';
 import { isJsonObject, type JsonObject } from '@/core/utils/json_readers';
 import { ClosetApiException } from '@/features/closet/models/closet_api_exception';
 import { DISPLAY_SEPARATOR } from '@/features/closet/models/closet_item_model';
@@ -40,13 +41,13 @@ export const AddClothesTexts = {
   stillProcessing: 'پردازش تصویر قبلی هنوز تمام نشده است. لطفاً چند لحظه صبر کنید.',
 } as const;
 
-/** "لباس با موفقیت اضافه شد. در حال پردازش لباس بعدی (2 لباس باقی‌مانده)..." */
+/** "لباس با موفقیت اضافه شد. در حال پردازش لباس بعدی (۲ لباس باقی‌مانده)..." */
 export function savedNextText(remaining: number): string {
-  return `لباس با موفقیت اضافه شد. در حال پردازش لباس بعدی (${remaining} لباس باقی‌مانده)...`;
+  return `لباس با موفقیت اضافه شد. در حال پردازش لباس بعدی (${formatNumber(remaining)} لباس باقی‌مانده)...`;
 }
 
 export function removedNextText(remaining: number): string {
-  return `لباس حذف شد. در حال پردازش لباس بعدی (${remaining} لباس باقی‌مانده)...`;
+  return `لباس حذف شد. در حال پردازش لباس بعدی (${formatNumber(remaining)} لباس باقی‌مانده)...`;
 }
 
 // ---- upload limit ----
@@ -69,9 +70,9 @@ export function calculateUploadLimit(user: UploadQuota | undefined): number {
 /** The note under the processing picture. */
 export function quotaNote(totalUploads: number): { readonly text: string; readonly free: boolean } {
   if (totalUploads < FREE_UPLOADS) {
-    return { text: `شما ${totalUploads} از 100 آپلود رایگان اولیه خود را استفاده کرده‌اید.`, free: true };
+    return { text: `شما ${formatNumber(totalUploads)} از ${formatNumber(FREE_UPLOADS)} آپلود رایگان اولیه خود را استفاده کرده‌اید.`, free: true };
   }
-  return { text: 'این عملیات ۵ توکن از اعتبار شما کسر می‌کند.', free: false };
+  return { text: `این عملیات ${formatNumber(CREDITS_PER_UPLOAD)} توکن از اعتبار شما کسر می‌کند.`, free: false };
 }
 
 // ---- rejections ----
@@ -126,9 +127,9 @@ export function rejectionFromError(error: unknown): Rejection | undefined {
 
 export const MAX_FAILED_ATTEMPTS = 3;
 
-/** "… (تلاش 2 از ۳)" */
+/** "… (تلاش ۲ از ۳)" */
 export function rejectionMessage(rejection: Rejection, attempts: number): string {
-  return `${rejection.text} (تلاش ${attempts} از ۳)`;
+  return `${rejection.text} (تلاش ${formatNumber(attempts)} از ${formatNumber(MAX_FAILED_ATTEMPTS)})`;
 }
 
 // ---- analysis answer ----
@@ -244,7 +245,7 @@ export interface CategoryCard {
   readonly count: number;
   readonly recommended: number | undefined;
   readonly isBelowRecommended: boolean;
-  /** "5 / 2" with a recommendation, else the count alone. */
+  /** "۵ / ۲" with a recommendation, else the count alone, in Persian digits. */
   readonly countLine: string;
 }
 
@@ -255,14 +256,14 @@ export function categoryCard(code: string, stats: ReadonlyMap<string, number>): 
     count,
     recommended,
     isBelowRecommended: recommended !== undefined && count < recommended,
-    countLine: recommended !== undefined ? `${recommended} / ${count}` : String(count),
+    countLine: recommended !== undefined ? `${formatNumber(recommended)} / ${formatNumber(count)}` : formatNumber(count),
   };
 }
 
 /** The bold line of a category's dialog. */
 export function categoryCountText(count: number): { readonly text: string; readonly empty: boolean } {
   if (count < 1) return { text: 'شما آیتمی در این دسته‌بندی بارگذاری نکرده‌اید.', empty: true };
-  return { text: `شما ${count} آیتم در این دسته‌بندی بارگذاری کرده‌اید.`, empty: false };
+  return { text: `شما ${formatNumber(count)} آیتم در این دسته‌بندی بارگذاری کرده‌اید.`, empty: false };
 }
 
 // ---- review page ----
