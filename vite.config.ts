@@ -5,7 +5,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { fileURLToPath } from 'node:url';
 import { VitePWA } from 'vite-plugin-pwa';
 import { HASHED_FOLDER } from './server/static_caching';
-import { chromiumArgs, findChromium } from './tools/chromium';
+import { chromiumArgs, findChromium, webGpuSoftwareArgs } from './tools/chromium';
 import { engineWasm } from './tools/vite_engine_wasm';
 import { preloadFirstScreen } from './tools/vite_first_screen_preload';
 import { precompress } from './tools/vite_precompress';
@@ -104,11 +104,29 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
+          exclude: ['src/**/*.webgpu.browser.test.{ts,tsx}'],
           browser: {
             enabled: true,
             headless: true,
             provider: playwright({
               launchOptions: { executablePath: findChromium(), args: chromiumArgs },
+            }),
+            instances: [{ browser: 'chromium' }],
+          },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // Chromium's software WebGPU adapter: enough to prove the WebGPU path computes
+          // what the wasm one does, far too slow to time it.
+          name: 'browser-webgpu',
+          include: ['src/**/*.webgpu.browser.test.{ts,tsx}'],
+          browser: {
+            enabled: true,
+            headless: true,
+            provider: playwright({
+              launchOptions: { executablePath: findChromium(), args: [...chromiumArgs, ...webGpuSoftwareArgs] },
             }),
             instances: [{ browser: 'chromium' }],
           },

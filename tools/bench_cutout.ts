@@ -1,30 +1,38 @@
 /**
- * npm run bench:cutout — how fast the add-clothes cut-out is.
+ * npm run bench:cutout — how fast, and how heavy, the add-clothes cut-out is.
  *
  * Removes the background of a 1000×750 photograph with a model of U2-Net-P's
  * published structure: in headless Chromium through the app's own engine code
- * (worker, wasm, threads), and with onnxruntime-node on the same model in the
- * same run. Prints medians, session creation, peak memory, main-thread long
- * tasks and the browser/native ratios against the goals. A benchmark, not a
- * test: it never fails on a missed goal.
+ * (worker, wasm, threads; WebGPU on Chromium's software adapter), and with
+ * onnxruntime-node on the same model in the same run. Each browser part runs
+ * in a fresh browser. Prints medians, the cold first removal and where its
+ * wait goes, the renderer's memory over one and over five removals and after
+ * the idle release, the browser/native ratios and whether each goal is met.
+ * A benchmark, not a test: it never fails on a missed goal.
  *
- * Options: --runs=N (default 7), --warmup=N (default 2).
+ * Options: --runs=N (default 7), --warmup=N (default 2), --webgpu-runs=N
+ * (default 1: a software adapter takes most of a minute a run; 0 skips it),
+ * --profile (ONNX Runtime's profiler: time by operator),
+ * --experiments (inference under other ONNX Runtime settings).
  */
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
+import { cpus, loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as ortNode from 'onnxruntime-node';
 import { chromium } from 'playwright-core';
-import { createServer, type Plugin } from 'vite';
+import { createServer, type Plugin, type ViteDevServer } from 'vite';
 import { isolationHeaders } from '../vite.config';
-import { chromiumArgs, findChromium } from './chromium';
+import { chromiumArgs, findChromium, webGpuSoftwareArgs } from './chromium';
 import { buildU2NetPStructure } from './models/u2netp_structure';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const arg = (name: string, fallback: number) => Number(process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback);
+const flag = (name: string) => process.argv.includes(`--${name}`);
 const RUNS = arg('runs', 7);
 const WARMUP = arg('warmup', 2);
+const WEBGPU_RUNS = arg('webgpu-runs', 1);
 const modelPath = join(root, '.tmp/bench/u2netp_structure.onnx');
 
 const median = (values: number[]) => {
@@ -33,6 +41,7 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
 const ms = (v: number) => `${v.toFixed(v < 10 ? 1 : 0)} ms`;
+const mb = (v: number) => `${v.toFixed(0)} MB`;
 
 function benchModel(): Uint8Array {
   if (!existsSync(modelPath)) {
@@ -103,17 +112,15 @@ function benchPage(model: Uint8Array): Plugin {
   };
 }
 
-/** Resident memory of Chromium's renderer processes (page, workers and wasm live there). */
+/** Resident memory of the largest of Chromium's renderer processes (page, workers and wasm live there). */
 function rendererRssMb(browserPid: number): number {
   let peak = 0;
   for (const pid of readdirSync('/proc').filter((p) => /^\d+$/.test(p))) {
     try {
-      const status = readFileSync(`/proc/${pid}/status`, 'utf8');
       const cmdline = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
       if (!cmdline.includes('--type=renderer')) continue;
-      const ppid = Number(/PPid:\s+(\d+)/.exec(status)?.[1]);
-      if (!isDescendant(ppid, browserPid)) continue;
-      const rss = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+      if (!isDescendant(Number(pid), browserPid)) continue;
+      const rss = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024;
       peak = Math.max(peak, rss);
     } catch {
       // The process ended while we looked.
@@ -134,78 +141,87 @@ function isDescendant(pid: number, ancestor: number): boolean {
   return pid === ancestor;
 }
 
-interface BrowserFigures {
-  threads: number;
-  crossOriginIsolated: boolean;
-  cores: number;
-  photoBytes: number;
-  sessionColdMs: number;
-  sessionWarmMs: number;
-  preMs: number;
-  inferenceMs: number;
-  inferenceAll: number[];
-  postMs: number;
-  postDecodeAgainMs: number;
-  poolSize: number;
-  totalMs: number;
-  engineTotalMs: number;
-  longTaskMaxMs: number;
-  longTaskCount: number;
-  postSplitMs: Record<string, number>;
-  memory: { totalMb: number; workers: Record<string, number> } | null;
+interface PhaseMemory {
+  /** Renderer memory when the phase began. */
+  readonly atStartMb: number;
+  /** The most it reached during the phase. */
+  readonly peakMb: number;
 }
 
-async function browser(model: Uint8Array): Promise<BrowserFigures & { rssBaseMb: number; rssPeakMb: number }> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
-  const port = await freePort();
-  const server = await createServer({
+interface PageRun {
+  readonly result: Record<string, unknown>;
+  readonly phases: Record<string, PhaseMemory>;
+  readonly console: string[];
+}
+
+let vite: ViteDevServer | null = null;
+let vitePort = 0;
+
+async function server(model: Uint8Array): Promise<number> {
+  if (vite) return vitePort;
+  vitePort = await freePort();
+  vite = await createServer({
     configFile: join(root, 'vite.config.ts'),
     root,
     logLevel: 'error',
-    server: { port, strictPort: true, host: '127.0.0.1' },
+    server: { port: vitePort, strictPort: true, host: '127.0.0.1' },
     plugins: [benchPage(model)],
+    // Its encoder finds its wasm beside its own module.
+    optimizeDeps: { exclude: ['@jsquash/png'] },
   });
-  await server.listen();
-  const browserServer = await chromium.launchServer({
-    executablePath,
-    // Memory measurement answers at once instead of waiting for a garbage collection.
-    args: [...chromiumArgs, '--enable-blink-features=ForceEagerMeasureMemory'],
-    headless: true,
-  });
+  await vite.listen();
+  return vitePort;
+}
+
+/** One mode of the bench page in a fresh browser, with the renderer's memory per phase. */
+async function page(model: Uint8Array, mode: string, query: Record<string, string | number>, extraArgs: string[] = [], keepConsole = false): Promise<PageRun> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
+  const port = await server(model);
+  const browserServer = await chromium.launchServer({ executablePath, args: [...chromiumArgs, ...extraArgs], headless: true });
   const pid = browserServer.process().pid ?? 0;
+  const phases: Record<string, PhaseMemory> = {};
+  const lines: string[] = [];
+  let current: { name: string; atStartMb: number; peakMb: number } | null = null;
+  const close = () => {
+    if (current) phases[current.name] = { atStartMb: current.atStartMb, peakMb: current.peakMb };
+  };
   try {
     const connected = await chromium.connect(browserServer.wsEndpoint());
-    const page = await connected.newPage();
-    page.on('pageerror', (error) => console.error('page error:', error.message));
-    let sampling = true;
-    page.on('console', (message) => {
-      if (message.text() === 'bench:phase:removals-done') sampling = false;
+    const tab = await connected.newPage();
+    tab.on('pageerror', (error) => console.error('page error:', error.message));
+    tab.on('console', (message) => {
+      const text = message.text();
+      if (text.startsWith('bench:phase:')) {
+        const now = rendererRssMb(pid);
+        if (current) current.peakMb = Math.max(current.peakMb, now);
+        close();
+        current = { name: text.slice('bench:phase:'.length), atStartMb: now, peakMb: now };
+      } else if (keepConsole) lines.push(text);
     });
-    await page.goto(`http://127.0.0.1:${port}/__bench__/?runs=${RUNS}&warmup=${WARMUP}`);
-    const rssBaseMb = rendererRssMb(pid);
-    let rssPeakMb = rssBaseMb;
     const sampler = setInterval(() => {
-      if (sampling) rssPeakMb = Math.max(rssPeakMb, rendererRssMb(pid));
-    }, 50);
+      if (current) current.peakMb = Math.max(current.peakMb, rendererRssMb(pid));
+    }, 25);
     try {
-      const handle = await page.waitForFunction(() => window.__cutoutBench, undefined, { timeout: 300_000, polling: 250 });
+      const search = new URLSearchParams({ mode, runs: String(RUNS), warmup: String(WARMUP), ...Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])) });
+      await tab.goto(`http://127.0.0.1:${port}/__bench__/?${search}`);
+      const handle = await tab.waitForFunction(() => window.__cutoutBench, undefined, { timeout: 900_000, polling: 250 });
       const outcome: unknown = await handle.jsonValue();
-      if (!isOutcome(outcome) || !outcome.ok || !outcome.result) throw new Error(`bench page failed: ${JSON.stringify(outcome)}`);
-      return { ...outcome.result, rssBaseMb, rssPeakMb };
+      if (!isOutcome(outcome) || !outcome.ok || !outcome.result) throw new Error(`bench page (${mode}) failed: ${JSON.stringify(outcome)}`);
+      close();
+      return { result: outcome.result, phases, console: lines };
     } finally {
       clearInterval(sampler);
       await connected.close();
     }
   } finally {
     await browserServer.close();
-    await server.close();
   }
 }
 
 interface Outcome {
   ok: boolean;
-  result?: BrowserFigures;
+  result?: Record<string, unknown>;
   error?: string;
 }
 
@@ -214,58 +230,165 @@ function isOutcome(value: unknown): value is Outcome {
   return typeof value === 'object' && value !== null && 'ok' in value && typeof value.ok === 'boolean';
 }
 
+const num = (record: Record<string, unknown>, key: string): number => {
+  const value = record[key];
+  if (typeof value !== 'number') throw new Error(`bench figure ${key} is missing`);
+  return value;
+};
+
 function verdict(ok: boolean): string {
   return ok ? 'met' : 'NOT met';
 }
 
+/** ONNX Runtime's profiler events of the last run, summed by operator and by node. */
+function profileSummary(lines: string[]): string[] {
+  const events: Array<{ name: string; dur: number; op: string; shape: string }> = [];
+  for (const line of lines) {
+    const text = line.trim().replace(/,$/, '');
+    if (!text.startsWith('{"cat" : "Node"')) continue;
+    try {
+      const event = JSON.parse(text) as { name: string; dur: number; args: { op_name?: string; input_type_shape?: Array<Record<string, number[]>> } };
+      if (!event.name.endsWith('_kernel_time')) continue;
+      const shape = (event.args.input_type_shape ?? []).map((s) => Object.values(s)[0]?.join('×')).join(', ');
+      events.push({ name: event.name.replace(/_kernel_time$/, ''), dur: event.dur / 1000, op: event.args.op_name ?? '?', shape });
+    } catch {
+      // Not one of the profiler's lines.
+    }
+  }
+  if (events.length === 0) return ['  (the profiler wrote nothing)'];
+  const first = events[0]!.name;
+  const starts = events.flatMap((e, i) => (e.name === first ? [i] : []));
+  const last = events.slice(starts[starts.length - 1]);
+  const total = last.reduce((sum, e) => sum + e.dur, 0);
+  const byOp = new Map<string, { ms: number; count: number }>();
+  for (const e of last) {
+    const entry = byOp.get(e.op) ?? { ms: 0, count: 0 };
+    entry.ms += e.dur;
+    entry.count += 1;
+    byOp.set(e.op, entry);
+  }
+  const out = [`  kernels of the last run: ${ms(total)}`];
+  for (const [op, { ms: t, count }] of [...byOp.entries()].sort((a, b) => b[1].ms - a[1].ms)) {
+    out.push(`    ${op.padEnd(12)} ${ms(t).padStart(8)}  ${((100 * t) / total).toFixed(1).padStart(5)} %  (${count} nodes)`);
+  }
+  out.push('  slowest nodes:');
+  for (const e of [...last].sort((a, b) => b.dur - a.dur).slice(0, 8)) out.push(`    ${e.name.padEnd(10)} ${e.op.padEnd(10)} ${ms(e.dur).padStart(8)}  in ${e.shape}`);
+  return out;
+}
+
 async function main() {
   const model = benchModel();
-  console.log(`U2-Net-P-structured model: ${(model.byteLength / 1e6).toFixed(1)} MB; ${RUNS} runs after ${WARMUP} warm-up runs; medians\n`);
+  const load = () => `load ${loadavg().map((v) => v.toFixed(1)).join(' ')} on ${cpus().length} cores`;
+  console.log(`U2-Net-P-structured model: ${(model.byteLength / 1e6).toFixed(1)} MB; ${RUNS} runs after ${WARMUP} warm-up runs; medians; ${load()}\n`);
 
-  const web = await browser(model);
+  const coldRun = await page(model, 'cold', {});
+  const steadyRun = await page(model, 'steady', {});
+  const gpuRun = WEBGPU_RUNS > 0 ? await page(model, 'webgpu', { runs: WEBGPU_RUNS, warmup: 0 }, webGpuSoftwareArgs) : null;
+  const cold = coldRun.result;
+  const web = steadyRun.result;
+  const threads = num(web, 'threads');
   const nativeRuns = [];
-  for (const threads of [...new Set([1, 4, web.threads, 8])]) nativeRuns.push(await native(model, threads));
-  const equal = nativeRuns.find((r) => r.threads === web.threads)!;
-  const best = nativeRuns.reduce((a, b) => (b.inference < a.inference ? b : a));
+  for (const t of [...new Set([1, 4, 8, threads])].sort((a, b) => a - b)) nativeRuns.push(await native(model, t));
+  const equal = nativeRuns.find((r) => r.threads === threads)!;
 
-  console.log('Browser (headless Chromium, the app\'s engine code)');
-  console.log(`  threads                         ${web.threads} (${web.crossOriginIsolated ? 'cross-origin isolated' : 'not isolated'}, ${web.cores} cores)`);
-  console.log(`  session creation cold / warm    ${ms(web.sessionColdMs)} (worker start, wasm compile, session) / ${ms(web.sessionWarmMs)} (second session)`);
-  console.log(`  decode + pre-processing         ${ms(web.preMs)}`);
-  console.log(`  inference                       ${ms(web.inferenceMs)}   (runs: ${web.inferenceAll.map((v) => v.toFixed(0)).join(', ')})`);
-  console.log(`  post-processing                 ${ms(web.postMs)}   (as the engine runs it: mask, resize, composite, PNG level 9 on ${web.poolSize} PNG workers, write)`);
-  console.log(`  post-processing, decoding again ${ms(web.postDecodeAgainMs)}   (the same from the picture's bytes, without the decoded picture kept from pre-processing)`);
-  console.log(`    split on the page thread      ${Object.entries(web.postSplitMs).map(([k, v]) => `${k} ${ms(v)}`).join(', ')}`);
-  console.log(`                                  (fastPng9: the former one-thread encoder; png9/png6: banded, one thread; pool9/pool6: banded on the pool; cutoutPool9: mask to alpha + composite + PNG 9 on the pool)`);
-  console.log(`  total (steps)                   ${ms(web.totalMs)}`);
-  console.log(`  total (engine.removeBackground) ${ms(web.engineTotalMs)}`);
-  console.log(`  main-thread long tasks          ${web.longTaskCount}, longest ${ms(web.longTaskMaxMs)}`);
-  console.log(`  renderer memory (RSS)           ${web.rssBaseMb.toFixed(0)} MB at start, peak ${web.rssPeakMb.toFixed(0)} MB (+${(web.rssPeakMb - web.rssBaseMb).toFixed(0)} MB: wasm, JS heap, pictures)`);
-  if (web.memory) {
-    const parts = Object.entries(web.memory.workers).map(([k, v]) => `${k.trim()} ${v.toFixed(0)} MB`);
-    console.log(`  memory after the runs            ${web.memory.totalMb.toFixed(0)} MB measured by the browser (${parts.join('; ')})`);
-  }
+  console.log("Browser (headless Chromium, the app's engine code)");
+  console.log(`  threads                          ${threads} (${web.crossOriginIsolated ? 'cross-origin isolated' : 'not isolated'}, ${String(web.cores)} cores)`);
+  console.log(`  wasm inference                   ${ms(num(web, 'inferenceMs'))}   (runs: ${(web.inferenceAll as number[]).map((v) => v.toFixed(0)).join(', ')})`);
+  if (gpuRun) {
+    const g = gpuRun.result;
+    console.log(
+      `  WebGPU inference (software)      ${ms(num(g, 'inferenceMs'))}   (${String(g.backend)}; SwiftShader on the CPU, no GPU here: proves the path, does not time a phone; ` +
+        `session ${ms(num(g, 'createMs'))}; largest difference from wasm ${num(g, 'largestDifference').toExponential(1)})`,
+    );
+  } else console.log('  WebGPU inference (software)      skipped (--webgpu-runs=0)');
+  console.log(`  decode + pre-processing          ${ms(num(web, 'preMs'))}`);
+  console.log(`  post-processing                  ${ms(num(web, 'postMs'))}   (mask, resize, composite, PNG level 9 on ${String(web.poolSize)} PNG workers: ${ms(num(web, 'postWorkerMs'))}; writing the file: ${ms(num(web, 'writeMs'))})`);
+  const split = web.postSplitMs as Record<string, number>;
+  console.log(`    on the page thread             ${Object.entries(split).map(([k, v]) => `${k} ${ms(v)}`).join(', ')}`);
+  console.log('                                   (fastPng9: one deflate; png9/png6: banded, one thread; pool9/pool6: banded on the pool;');
+  console.log('                                    cutoutPool9: mask + composite + PNG 9 on the pool; jsquash: @jsquash/png, its own fixed level)');
+  console.log(`    PNG bytes                      ${Object.entries(web.pngBytes as Record<string, number>).map(([k, v]) => `${k} ${(v / 1e3).toFixed(0)} kB`).join(', ')}`);
+  console.log(`  total (steps)                    ${ms(num(web, 'totalMs'))}`);
+  console.log(`  total (engine.removeBackground)  ${ms(num(web, 'engineTotalMs'))}`);
+  console.log(`  main-thread long tasks           ${String(web.longTaskCount)}, longest ${ms(num(web, 'longTaskMaxMs'))}`);
+
+  console.log('\nCold first removal (a page that never loaded the engine)');
+  console.log(`  wait for the engine              ${ms(num(cold, 'engineWaitMs'))}`);
+  console.log(`    worker start                   ${ms(num(cold, 'workerStartMs'))}`);
+  console.log(`    runtime script                 ${ms(num(cold, 'runtimeScriptMs'))}`);
+  console.log(`    wasm fetch, compile, threads   ${ms(num(cold, 'wasmMs'))}`);
+  console.log(`    model and session              ${ms(num(cold, 'sessionMs'))}`);
+  console.log(`  then the removal itself          ${ms(num(cold, 'firstWorkMs'))}   (later removals: ${ms(num(cold, 'laterMs'))})`);
+  console.log(`  whole first removal              ${ms(num(cold, 'firstRemovalMs'))}`);
+
+  const p = coldRun.phases;
+  const base = p['removal-1']?.atStartMb ?? 0;
+  const growthOne = (p['removal-1']?.peakMb ?? 0) - base;
+  const growthFive = Math.max(p['removal-1']?.peakMb ?? 0, p['removals-2-5']?.peakMb ?? 0) - base;
+  const released = (p.released?.atStartMb ?? 0) - base;
+  console.log('\nRenderer memory (RSS of the page\'s process: page, workers, wasm)');
+  console.log(`  before the first removal         ${mb(base)}`);
+  console.log(`  growth over one removal          +${mb(growthOne)} (peak)`);
+  console.log(`  growth over five in a row        +${mb(growthFive)} (peak)`);
+  console.log(`  after the idle release           +${mb(released)} (worker ended ${ms(num(cold, 'releasedAfterMs'))} after the last removal, with the bench's short idle time)`);
+  console.log(`  removal after the release        ${cold.afterReleaseOk ? 'works' : 'FAILED'}, ${ms(num(cold, 'afterReleaseMs'))}`);
+
   console.log('\nNative (onnxruntime-node, same model)');
   for (const r of nativeRuns) console.log(`  ${String(r.threads).padStart(2)} threads: inference ${ms(r.inference)}, session creation ${ms(r.create)}`);
 
-  const inferenceRatio = web.inferenceMs / equal.inference;
-  const totalRatio = web.engineTotalMs / best.inference;
-  const prePost = web.preMs + web.postMs;
-  const growth = web.rssPeakMb - web.rssBaseMb;
-  const wasm = web.memory ? Math.max(0, ...Object.entries(web.memory.workers).filter(([k]) => k.includes('onnx')).map(([, v]) => v)) : null;
+  if (flag('profile') || flag('experiments')) {
+    const variants = flag('experiments') ? experimentVariants(threads) : [];
+    const labRun = await page(model, 'lab', { variants: JSON.stringify(variants), profile: flag('profile') ? 1 : '', labRuns: RUNS }, [], true);
+    if (variants.length) {
+      console.log('\nInference under other ONNX Runtime settings (browser, variants taking turns)');
+      for (const v of labRun.result.variants as Array<{ name: string; createMs: number; inferenceMs: number }>) {
+        console.log(`  ${v.name.padEnd(44)} ${ms(v.inferenceMs).padStart(8)}   (session ${ms(v.createMs)})`);
+      }
+    }
+    if (flag('profile')) {
+      console.log(`\nONNX Runtime profiler (browser, wasm, ${threads} threads)`);
+      for (const line of profileSummary(labRun.console)) console.log(line);
+    }
+  }
+
+  const ratio = num(web, 'inferenceMs') / equal.inference;
+  const prePost = num(web, 'preMs') + num(web, 'postMs');
   console.log('\nGoals');
-  console.log(`  browser / native inference at ${web.threads} threads: ${inferenceRatio.toFixed(2)}× (goal ≤ 2×: ${verdict(inferenceRatio <= 2)})`);
-  console.log(`  browser whole cut-out / native best inference (${best.threads} threads): ${totalRatio.toFixed(2)}× (goal ≤ 2.5×: ${verdict(totalRatio <= 2.5)})`);
-  console.log(`  pre- + post-processing: ${ms(prePost)} (goal < 60 ms: ${verdict(prePost < 60)})`);
-  console.log(`  longest main-thread task: ${ms(web.longTaskMaxMs)} (goal ≤ 50 ms: ${verdict(web.longTaskMaxMs <= 50)})`);
-  console.log(`  peak renderer memory growth: ${growth.toFixed(0)} MB (goal < 400 MB: ${verdict(growth < 400)})`);
-  if (wasm !== null) console.log(`  ONNX worker memory (wasm heap, never shrinks): ${wasm.toFixed(0)} MB (goal < 400 MB: ${verdict(wasm < 400)})`);
+  for (const r of nativeRuns) console.log(`  browser wasm (${threads} threads) / native at ${r.threads} thread${r.threads === 1 ? '' : 's'}: ${(num(web, 'inferenceMs') / r.inference).toFixed(2)}×`);
+  console.log(`  browser / native inference at ${threads} threads: ${ratio.toFixed(2)}× (goal ≤ 4×: ${verdict(ratio <= 4)})`);
+  console.log(`  wait for the engine at the first removal: ${ms(num(cold, 'engineWaitMs'))} (goal < 1 s: ${verdict(num(cold, 'engineWaitMs') < 1000)})`);
+  console.log(`  renderer growth over one removal: +${mb(growthOne)} (goal < 300 MB: ${verdict(growthOne < 300)})`);
+  console.log(`  renderer growth over five removals: +${mb(growthFive)} (goal < 300 MB: ${verdict(growthFive < 300)})`);
+  console.log(`  idle release gives the memory back and the next removal works: ${verdict(released < growthOne / 2 && cold.afterReleaseOk === true)}`);
+  console.log(`  pre- + post-processing: ${ms(prePost)} (goal < 100 ms: ${verdict(prePost < 100)})`);
+  console.log(`  longest main-thread task: ${ms(num(web, 'longTaskMaxMs'))} (goal ≤ 50 ms: ${verdict(num(web, 'longTaskMaxMs') <= 50)})`);
+  if (gpuRun) console.log(`  WebGPU masks match wasm within 1e-3: ${verdict(gpuRun.result.backend === 'webgpu' && num(gpuRun.result, 'largestDifference') < 1e-3)}`);
+  console.log(`\n${load()}`);
+}
+
+/** Inference settings to try beside the engine's own (8 threads, memory arena and pattern on, everything else ONNX Runtime's default). */
+function experimentVariants(threads: number) {
+  const engine = { enableCpuMemArena: true, enableMemPattern: true };
+  const spin = { extra: { session: { intra_op: { allow_spinning: '0' } } } };
+  return [
+    { name: `engine's settings (${threads} threads)`, settings: { threads, options: engine } },
+    { name: "ONNX Runtime's web defaults (arena, pattern off)", settings: { threads, options: {} } },
+    { name: 'graph optimisation: basic', settings: { threads, options: { ...engine, graphOptimizationLevel: 'basic' } } },
+    { name: 'graph optimisation: extended', settings: { threads, options: { ...engine, graphOptimizationLevel: 'extended' } } },
+    { name: 'no spinning threads', settings: { threads, options: { ...engine, ...spin } } },
+    { name: '4 threads', settings: { threads: 4, options: engine } },
+    { name: '12 threads', settings: { threads: 12, options: engine } },
+  ];
 }
 
 main().then(
-  () => process.exit(0),
-  (error: unknown) => {
+  async () => {
+    await vite?.close();
+    process.exit(0);
+  },
+  async (error: unknown) => {
     console.error(error);
+    await vite?.close();
     process.exit(1);
   },
 );

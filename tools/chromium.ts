@@ -11,6 +11,9 @@ export const chromiumArgs = [
   '--disable-sync',
 ];
 
+/** Chromium's software WebGPU adapter (SwiftShader), for machines without a GPU. */
+export const webGpuSoftwareArgs = ['--enable-unsafe-webgpu', '--use-webgpu-adapter=swiftshader'];
+
 /** Chromium from the CHROMIUM_PATH setting, else the first one on PATH. */
 export function findChromium(): string | undefined {
   const fromSetting = process.env.CHROMIUM_PATH;

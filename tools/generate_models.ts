@@ -8,6 +8,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ONNX_VARIANTS, buildSaliencyOnnx, buildSaliencyTflite } from './models/saliency_models';
+import { buildU2NetPStructure } from './models/u2netp_structure';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const assets = join(root, 'public/assets/models');
@@ -24,3 +25,6 @@ write(join(assets, 'u2netp.tflite'), buildSaliencyTflite());
 for (const [name, variant] of Object.entries(ONNX_VARIANTS)) {
   if (name !== 'u2netp.onnx') write(join(fixtures, name), buildSaliencyOnnx(variant));
 }
+// U2-Net-P's layers at a sixteenth of its channels: the same operators at a cost a
+// software WebGPU adapter runs in about a second.
+write(join(fixtures, 'u2netp_structure_small.onnx'), buildU2NetPStructure(1234, { mid: 4, out: 8 }).model);

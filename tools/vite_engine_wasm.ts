@@ -15,7 +15,8 @@ export function engineWasm(options: { root: string; headers: Record<string, stri
     {
       url: 'ort/',
       dir: join(options.root, 'node_modules/onnxruntime-web/dist'),
-      files: ['ort-wasm-simd-threaded.mjs', 'ort-wasm-simd-threaded.wasm'],
+      // The plain build, and the larger one the WebGPU build loads.
+      files: ['ort-wasm-simd-threaded.mjs', 'ort-wasm-simd-threaded.wasm', 'ort-wasm-simd-threaded.asyncify.mjs', 'ort-wasm-simd-threaded.asyncify.wasm'],
     },
     {
       url: 'tflite/',

@@ -1,20 +1,29 @@
 /**
  * The browser half of `npm run bench:cutout`: runs background removal on a
  * 1000×750 photograph through the app's own engine code (worker, wasm,
- * threads) and leaves its figures in `window.__cutoutBench`.
+ * threads) and leaves its figures in `window.__cutoutBench`. One mode per
+ * page load, each in a fresh browser:
+ * - cold: the first removal in a page that never loaded the engine, where its
+ *   wait goes, four more removals, the idle release and one removal after it
+ *   (the benchmark reads the renderer's memory between "bench:phase:" lines);
+ * - steady: the steps of a removal, median of several, and the PNG encoders;
+ * - webgpu: inference on WebGPU beside wasm on the same input;
+ * - lab: inference under other ONNX Runtime settings, and the profiler.
  */
-import { chooseMask } from '@/core/services/background_removal/mask_selection';
+import * as Comlink from 'comlink';
+import { encode as fastPngEncode } from 'fast-png';
+import encodeJsquashPng from '@jsquash/png/encode';
+import { chooseMask, maskToGrey } from '@/core/services/background_removal/mask_selection';
 import { webAsset } from '@/core/services/background_removal/model_asset';
-import { WorkerOnnxRuntime } from '@/core/services/background_removal/onnx_runtime';
+import { type OnnxTensorData, WorkerOnnxRuntime } from '@/core/services/background_removal/onnx_runtime';
 import { decodePicture } from '@/core/services/background_removal/picture_decoder';
 import { composeCutout, encodeCutoutPng } from '@/core/services/background_removal/cutout_compositor';
 import { resizeBilinearGrey } from '@/core/services/background_removal/image_resize';
-import { maskToGrey } from '@/core/services/background_removal/mask_selection';
 import { PngDeflatePool } from '@/core/services/background_removal/png_deflate_pool';
 import { encodeRgbaPng } from '@/core/services/background_removal/png_parallel_encoder';
-import { encode as fastPngEncode } from 'fast-png';
 import { BackgroundRemovalServiceOnnx } from '@/core/services/background_removal_service_onnx';
 import { FileStores, MemoryFileStore, OpfsFileStore } from '@/platform/file_store';
+import type { LabSettings, OrtLabApi } from './ort_lab_worker';
 
 declare global {
   interface Window {
@@ -23,15 +32,21 @@ declare global {
 }
 
 const params = new URLSearchParams(location.search);
+const MODE = params.get('mode') ?? 'steady';
 const RUNS = Number(params.get('runs') ?? '7');
 const WARMUP = Number(params.get('warmup') ?? '2');
+const IDLE_MS = Number(params.get('idle') ?? '2000');
 const MODEL_URL = params.get('model') ?? '/__bench__/u2netp_structure.onnx';
+const WORKING_COPY = '/bench-tmp/u2netp_structure.onnx';
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Tells the benchmark, which reads the renderer's memory at each line, where the page is. */
+const phase = (name: string) => console.log(`bench:phase:${name}`);
 
 /** A garment on a plain, slightly noisy background, as a phone would take it. */
 async function photograph(width: number, height: number): Promise<Blob> {
@@ -67,28 +82,63 @@ async function photograph(width: number, height: number): Promise<Blob> {
   return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
 }
 
-interface MemoryBreakdown {
-  bytes: number;
-  breakdown: Array<{ bytes: number; attribution: Array<{ url?: string; scope?: string }> }>;
-}
+const benchModel = () => webAsset('bench/u2netp_structure.onnx', MODEL_URL);
 
-/** Memory of the page and each of its workers (wasm heaps included), where the browser tells. */
-async function measureMemory(): Promise<{ totalMb: number; workers: Record<string, number> } | null> {
-  const measure = (performance as Performance & { measureUserAgentSpecificMemory?: () => Promise<MemoryBreakdown> })
-    .measureUserAgentSpecificMemory;
-  if (!measure) return null;
-  const result = await measure.call(performance);
-  const workers: Record<string, number> = {};
-  for (const entry of result.breakdown) {
-    for (const a of entry.attribution) {
-      const key = `${a.scope ?? 'page'} ${(a.url ?? '').split('/').pop()?.split('?')[0] ?? ''}`;
-      workers[key] = (workers[key] ?? 0) + entry.bytes / 1e6;
-    }
+/** The first removal of a page, four more, the idle release and a removal after it. */
+async function cold() {
+  FileStores.replaceForTests({ temporary: new MemoryFileStore('/bench-tmp'), applicationSupport: new MemoryFileStore('/bench-support') });
+  const photo = await photograph(1000, 750);
+  await sleep(500);
+  phase('removal-1');
+  const runtime = new WorkerOnnxRuntime({ idleReleaseMs: IDLE_MS, preferWebGpu: false });
+  const engine = new BackgroundRemovalServiceOnnx({ runtime, model: benchModel() });
+  const t0 = performance.now();
+  const info = await runtime.info();
+  const t1 = performance.now();
+  await engine.init();
+  const t2 = performance.now();
+  if (!(await engine.removeBackground(photo))) throw new Error('no cut-out');
+  const t3 = performance.now();
+  phase('removals-2-5');
+  const later: number[] = [];
+  for (let i = 0; i < 4; i += 1) {
+    const s = performance.now();
+    if (!(await engine.removeBackground(photo))) throw new Error('no cut-out');
+    later.push(performance.now() - s);
   }
-  return { totalMb: result.bytes / 1e6, workers };
+  phase('idle');
+  const idleFrom = performance.now();
+  while (runtime.isResident) await sleep(50);
+  const releasedAfter = performance.now() - idleFrom;
+  // An ended worker's memory goes back to the system a second or two later.
+  await sleep(4000);
+  phase('released');
+  const s = performance.now();
+  const again = await engine.removeBackground(photo);
+  const afterRelease = performance.now() - s;
+  phase('end');
+  runtime.release({ force: true });
+  const startMs = info.startMs ?? { runtime: 0, wasm: 0 };
+  return {
+    threads: info.threads,
+    crossOriginIsolated: info.crossOriginIsolated,
+    cores: info.cores,
+    workerStartMs: t1 - t0 - startMs.runtime - startMs.wasm,
+    runtimeScriptMs: startMs.runtime,
+    wasmMs: startMs.wasm,
+    sessionMs: t2 - t1,
+    engineWaitMs: t2 - t0,
+    firstWorkMs: t3 - t2,
+    firstRemovalMs: t3 - t0,
+    laterMs: median(later),
+    releasedAfterMs: releasedAfter,
+    afterReleaseMs: afterRelease,
+    afterReleaseOk: again !== null,
+  };
 }
 
-async function run() {
+/** The steps of a removal, timed one by one, then the PNG encoders side by side. */
+async function steady() {
   const longTasks: number[] = [];
   let watching = false;
   new PerformanceObserver((list) => {
@@ -98,16 +148,12 @@ async function run() {
   FileStores.replaceForTests({ temporary: new MemoryFileStore('/bench-tmp'), applicationSupport: new OpfsFileStore('bench-support') });
   const photo = await photograph(1000, 750);
   const imageBytes = new Uint8Array(await photo.arrayBuffer());
-  const modelBytes = await webAsset('bench', MODEL_URL).load();
-  const runtime = WorkerOnnxRuntime.instance;
-
-  // Keyed like the engine's working copy, so the engine below shares this session.
-  let t = performance.now();
-  const session = await runtime.session('/bench-tmp/u2netp_structure.onnx', async () => modelBytes.slice());
-  const sessionCold = performance.now() - t;
+  const modelBytes = await benchModel().load();
+  const runtime = new WorkerOnnxRuntime({ preferWebGpu: false, idleReleaseMs: 600_000 });
+  const session = await runtime.session(WORKING_COPY, async () => modelBytes.slice());
   const info = await runtime.info();
 
-  const steps = { pre: [] as number[], inference: [] as number[], post: [] as number[], postDecodeAgain: [] as number[], total: [] as number[] };
+  const steps = { pre: [] as number[], inference: [] as number[], post: [] as number[], postWorker: [] as number[], write: [] as number[], total: [] as number[] };
   for (let i = 0; i < WARMUP + RUNS; i += 1) {
     const t0 = performance.now();
     const prepared = await runtime.prepareInputTensor(imageBytes.slice());
@@ -119,31 +165,28 @@ async function run() {
     if (!choice) throw new Error('no mask');
     // As the engine does it: the worker still holds the picture it decoded for the tensor.
     const png = await runtime.postProcess({
-      maskFlat: choice.values.slice(),
-      imageBytes: imageBytes.slice(),
+      maskFlat: choice.values,
+      imageBytes,
       originalWidth: prepared.width,
       originalHeight: prepared.height,
       pictureId: prepared.pictureId,
     });
     if (!png) throw new Error('no cut-out');
+    const t2b = performance.now();
     await FileStores.applicationSupport.write(`bench_${i}.png`, png);
     const t3 = performance.now();
-    // And from the bytes alone, decoding the picture again.
-    const again = await runtime.postProcess({ maskFlat: choice.values, imageBytes: imageBytes.slice(), originalWidth: prepared.width, originalHeight: prepared.height });
-    if (!again) throw new Error('no cut-out');
-    await FileStores.applicationSupport.write(`bench_again_${i}.png`, again);
-    const t4 = performance.now();
     if (i >= WARMUP) {
       steps.pre.push(t1 - t0);
       steps.inference.push(t2 - t1);
       steps.post.push(t3 - t2);
-      steps.postDecodeAgain.push(t4 - t3);
+      steps.postWorker.push(t2b - t2);
+      steps.write.push(t3 - t2b);
       steps.total.push(t3 - t0);
     }
   }
 
   // The app's engine from the caller's side: the full removeBackground.
-  const engine = new BackgroundRemovalServiceOnnx({ model: webAsset('bench/u2netp_structure.onnx', MODEL_URL) });
+  const engine = new BackgroundRemovalServiceOnnx({ runtime, model: benchModel() });
   await engine.init();
   const engineTotals: number[] = [];
   watching = true;
@@ -153,94 +196,154 @@ async function run() {
     if (!file) throw new Error('the engine made no cut-out');
     if (i >= WARMUP) engineTotals.push(performance.now() - t0);
   }
-  await new Promise((resolve) => setTimeout(resolve, 100));
+  await sleep(100);
   watching = false;
-  // Memory is read up to here: the app holds one session per model file.
-  console.log('bench:phase:removals-done');
-  const memory = await measureMemory();
+  runtime.release({ force: true });
   await (await navigator.storage.getDirectory()).removeEntry('bench-support', { recursive: true }).catch(() => undefined);
 
-  t = performance.now();
-  await runtime.session('bench/second-session', async () => modelBytes.slice());
-  const sessionWarm = performance.now() - t;
-
   // Where post-processing time goes, with the same functions on this thread.
-  const picture = await decodePicture(imageBytes);
+  const picture = (await decodePicture(imageBytes))!;
   const mask = new Float64Array(102_400).map((_, i) => ((i % 320) / 320 > 0.3 && (i % 320) / 320 < 0.7 ? 0.98 : 0.01));
-  const split = {
-    decode: [] as number[],
-    maskResize: [] as number[],
-    composite: [] as number[],
-    fastPng9: [] as number[],
-    png9: [] as number[],
-    png6: [] as number[],
-    pool9: [] as number[],
-    pool6: [] as number[],
-    cutoutPool9: [] as number[],
-    nativeDeflate: [] as number[],
+  const split: Record<string, number[]> = {};
+  const time = async (name: string, work: () => unknown) => {
+    const s = performance.now();
+    await work();
+    (split[name] ??= []).push(performance.now() - s);
   };
   const pool = PngDeflatePool.instance;
   pool?.warm();
+  const alpha = resizeBilinearGrey(maskToGrey(mask, false), picture.width, picture.height);
+  const cut = composeCutout(picture, alpha);
+  const imageData = new ImageData(Uint8ClampedArray.from(cut.data), cut.width, cut.height);
+  await encodeJsquashPng(imageData); // loads its wasm
+  const sizes: Record<string, number> = {};
   for (let i = 0; i < 5; i += 1) {
-    let s = performance.now();
-    await decodePicture(imageBytes);
-    split.decode.push(performance.now() - s);
-    s = performance.now();
-    const alpha = resizeBilinearGrey(maskToGrey(mask, false), picture!.width, picture!.height);
-    split.maskResize.push(performance.now() - s);
-    s = performance.now();
-    const cut = composeCutout(picture!, alpha);
-    split.composite.push(performance.now() - s);
-    // The encoder used before the banded one: fast-png, one deflate on one thread.
-    s = performance.now();
-    fastPngEncode({ width: cut.width, height: cut.height, data: cut.data, channels: 4, depth: 8 }, { zlib: { level: 9 } });
-    split.fastPng9.push(performance.now() - s);
-    s = performance.now();
-    encodeCutoutPng(cut, 9);
-    split.png9.push(performance.now() - s);
-    s = performance.now();
-    encodeCutoutPng(cut, 6);
-    split.png6.push(performance.now() - s);
-    s = performance.now();
-    await encodeRgbaPng(cut, { level: 9, pool });
-    split.pool9.push(performance.now() - s);
-    s = performance.now();
-    await encodeRgbaPng(cut, { level: 6, pool });
-    split.pool6.push(performance.now() - s);
+    await time('decode', () => decodePicture(imageBytes));
+    await time('maskResize', () => resizeBilinearGrey(maskToGrey(mask, false), picture.width, picture.height));
+    await time('composite', () => composeCutout(picture, alpha));
+    await time('fastPng9', () => fastPngEncode({ width: cut.width, height: cut.height, data: cut.data, channels: 4, depth: 8 }, { zlib: { level: 9 } }));
+    await time('png9', () => (sizes.banded9 = encodeCutoutPng(cut, 9).length));
+    await time('png6', () => (sizes.banded6 = encodeCutoutPng(cut, 6).length));
+    await time('pool9', async () => (sizes.pool9 = (await encodeRgbaPng(cut, { level: 9, pool })).length));
+    await time('pool6', async () => (sizes.pool6 = (await encodeRgbaPng(cut, { level: 6, pool })).length));
     // Mask to alpha, composite and PNG together, as the workers do it.
-    s = performance.now();
-    await encodeRgbaPng(picture!, { level: 9, alphaMask: maskToGrey(mask, false), pool });
-    split.cutoutPool9.push(performance.now() - s);
+    await time('cutoutPool9', () => encodeRgbaPng(picture, { level: 9, alphaMask: maskToGrey(mask, false), pool }));
+    // A wasm PNG encoder (Rust's png crate); it takes no compression level.
+    await time('jsquash', async () => (sizes.jsquash = (await encodeJsquashPng(imageData)).byteLength));
     // For comparison only: the browser's own zlib (fixed level) over the same pixels.
-    s = performance.now();
-    await new Response(new Blob([cut.data.slice().buffer]).stream().pipeThrough(new CompressionStream('deflate'))).arrayBuffer();
-    split.nativeDeflate.push(performance.now() - s);
+    await time('nativeDeflate', () => new Response(new Blob([cut.data.slice().buffer]).stream().pipeThrough(new CompressionStream('deflate'))).arrayBuffer());
   }
 
   return {
     threads: info.threads,
     crossOriginIsolated: info.crossOriginIsolated,
     cores: info.cores,
-    runs: RUNS,
-    photoBytes: imageBytes.byteLength,
-    sessionColdMs: sessionCold,
-    sessionWarmMs: sessionWarm,
     preMs: median(steps.pre),
     inferenceMs: median(steps.inference),
     inferenceAll: steps.inference,
     postMs: median(steps.post),
-    postDecodeAgainMs: median(steps.postDecodeAgain),
+    postWorkerMs: median(steps.postWorker),
+    writeMs: median(steps.write),
     poolSize: pool?.size ?? 0,
     totalMs: median(steps.total),
     engineTotalMs: median(engineTotals),
     longTaskMaxMs: longTasks.length ? Math.max(...longTasks) : 0,
     longTaskCount: longTasks.length,
-    memory,
     postSplitMs: Object.fromEntries(Object.entries(split).map(([k, v]) => [k, median(v)])),
+    pngBytes: sizes,
   };
 }
 
-run().then(
+function largestDifference(a: Float32Array, b: Float32Array): number {
+  let most = 0;
+  for (let i = 0; i < a.length; i += 1) most = Math.max(most, Math.abs(a[i]! - b[i]!));
+  return most;
+}
+
+/** The same input on WebGPU and on wasm: time and agreement. */
+async function webgpu() {
+  FileStores.replaceForTests({ temporary: new MemoryFileStore('/bench-tmp'), applicationSupport: new MemoryFileStore('/bench-support') });
+  const modelBytes = await benchModel().load();
+  const gpu = new WorkerOnnxRuntime({ preferWebGpu: true, idleReleaseMs: 600_000 });
+  let t = performance.now();
+  const session = await gpu.session(WORKING_COPY, async () => modelBytes.slice());
+  const createMs = performance.now() - t;
+  const info = await gpu.info();
+  const input = (): OnnxTensorData => {
+    const data = new Float32Array(307_200);
+    for (let i = 0; i < data.length; i += 1) data[i] = Math.sin(i / 977) * 2 + Math.cos(i / 131);
+    return { data, dims: [1, 3, 320, 320] };
+  };
+  const times: number[] = [];
+  let outputs: Record<string, OnnxTensorData> = {};
+  for (let i = 0; i < WARMUP + RUNS; i += 1) {
+    t = performance.now();
+    outputs = await session.run('input', input());
+    if (i >= WARMUP) times.push(performance.now() - t);
+  }
+  gpu.release({ force: true });
+  const cpu = new WorkerOnnxRuntime({ preferWebGpu: false, idleReleaseMs: 600_000 });
+  const reference = await (await cpu.session(WORKING_COPY, async () => modelBytes.slice())).run('input', input());
+  cpu.release({ force: true });
+  const difference = Math.max(...Object.keys(reference).map((name) => largestDifference(outputs[name]!.data, reference[name]!.data)));
+  return { backend: info.backend, createMs, inferenceMs: median(times), inferenceAll: times, largestDifference: difference };
+}
+
+/** The variants the benchmark asks for; it writes them itself, so only their shape is checked. */
+function labVariants(value: unknown): Array<{ name: string; settings: LabSettings }> {
+  if (!Array.isArray(value)) throw new Error('variants: not a list');
+  return value.map((item: unknown) => {
+    if (typeof item !== 'object' || item === null || !('name' in item) || !('settings' in item)) throw new Error('variants: bad entry');
+    const { name, settings } = item;
+    if (typeof name !== 'string' || typeof settings !== 'object' || settings === null || !('threads' in settings) || !('options' in settings)) {
+      throw new Error('variants: bad entry');
+    }
+    const { threads, options } = settings;
+    if (typeof threads !== 'number' || typeof options !== 'object' || options === null) throw new Error('variants: bad settings');
+    return { name, settings: { threads, options } };
+  });
+}
+
+/** Inference under other settings, the variants taking turns run by run; then the profiler. */
+async function lab() {
+  const modelBytes = await benchModel().load();
+  const variants = labVariants(JSON.parse(params.get('variants') ?? '[]'));
+  const labs: Array<{ name: string; api: Comlink.Remote<OrtLabApi>; worker: Worker; createMs: number; times: number[] }> = [];
+  const runs = Number(params.get('labRuns') ?? '5');
+  const results = [];
+  // One variant's worker at a time holds a wasm heap; they take turns in rounds of a few runs each.
+  for (const variant of variants) {
+    const worker = new Worker(new URL('./ort_lab_worker.ts', import.meta.url), { type: 'module' });
+    const api = Comlink.wrap<OrtLabApi>(worker);
+    const createMs = await api.create(modelBytes.slice(), variant.settings);
+    labs.push({ name: variant.name, api, worker, createMs, times: [] });
+    for (let i = 0; i < 2; i += 1) await api.run();
+  }
+  for (let round = 0; round < runs; round += 1) {
+    for (const l of labs) l.times.push(await l.api.run());
+  }
+  for (const l of labs) {
+    results.push({ name: l.name, createMs: l.createMs, inferenceMs: median(l.times), runs: l.times });
+    l.worker.terminate();
+  }
+  let profiled = false;
+  if (params.get('profile')) {
+    const worker = new Worker(new URL('./ort_lab_worker.ts', import.meta.url), { type: 'module' });
+    const api = Comlink.wrap<OrtLabApi>(worker);
+    await api.create(modelBytes.slice(), { threads: Number(params.get('profileThreads') ?? '8'), options: { enableProfiling: true } });
+    for (let i = 0; i < 4; i += 1) await api.run();
+    phase('profile');
+    await api.endProfiling();
+    await sleep(1000);
+    worker.terminate();
+    profiled = true;
+  }
+  return { variants: results, profiled };
+}
+
+const modes: Record<string, () => Promise<unknown>> = { cold, steady, webgpu, lab };
+
+(modes[MODE] ?? steady)().then(
   (result) => {
     window.__cutoutBench = { ok: true, result };
   },

@@ -27,7 +27,16 @@ export interface U2NetPStats {
   multiplyAdds: number;
 }
 
-export function buildU2NetPStructure(seed = 1234): { model: Uint8Array; stats: U2NetPStats } {
+/** Channel widths: U2-Net-P has 16 inside each stage and 64 between stages. */
+export interface U2NetPWidths {
+  readonly mid: number;
+  readonly out: number;
+}
+
+export const U2NETP_WIDTHS: U2NetPWidths = { mid: 16, out: 64 };
+
+export function buildU2NetPStructure(seed = 1234, widths: U2NetPWidths = U2NETP_WIDTHS): { model: Uint8Array; stats: U2NetPStats } {
+  const { mid, out } = widths;
   const g = new OnnxGraphBuilder();
   const normal = normalSource(seed);
   const stats: U2NetPStats = { parameters: 0, multiplyAdds: 0 };
@@ -111,20 +120,22 @@ export function buildU2NetPStructure(seed = 1234): { model: Uint8Array; stats: U
   };
 
   const input: Value = { name: g.input('input', [1, 3, 320, 320]), channels: 3, size: 320 };
-  const hx1 = rsu(input, 7, 16, 64);
-  const hx2 = rsu(pool(hx1), 6, 16, 64);
-  const hx3 = rsu(pool(hx2), 5, 16, 64);
-  const hx4 = rsu(pool(hx3), 4, 16, 64);
-  const hx5 = rsu4f(pool(hx4), 16, 64);
-  const hx6 = rsu4f(pool(hx5), 16, 64);
-  const hx5d = rsu4f(cat(upsampleTo(hx6, hx5.size), hx5), 16, 64);
-  const hx4d = rsu(cat(upsampleTo(hx5d, hx4.size), hx4), 4, 16, 64);
-  const hx3d = rsu(cat(upsampleTo(hx4d, hx3.size), hx3), 5, 16, 64);
-  const hx2d = rsu(cat(upsampleTo(hx3d, hx2.size), hx2), 6, 16, 64);
-  const hx1d = rsu(cat(upsampleTo(hx2d, hx1.size), hx1), 7, 16, 64);
+  const hx1 = rsu(input, 7, mid, out);
+  const hx2 = rsu(pool(hx1), 6, mid, out);
+  const hx3 = rsu(pool(hx2), 5, mid, out);
+  const hx4 = rsu(pool(hx3), 4, mid, out);
+  const hx5 = rsu4f(pool(hx4), mid, out);
+  const hx6 = rsu4f(pool(hx5), mid, out);
+  const hx5d = rsu4f(cat(upsampleTo(hx6, hx5.size), hx5), mid, out);
+  const hx4d = rsu(cat(upsampleTo(hx5d, hx4.size), hx4), 4, mid, out);
+  const hx3d = rsu(cat(upsampleTo(hx4d, hx3.size), hx3), 5, mid, out);
+  const hx2d = rsu(cat(upsampleTo(hx3d, hx2.size), hx2), 6, mid, out);
+  const hx1d = rsu(cat(upsampleTo(hx2d, hx1.size), hx1), 7, mid, out);
 
   const sides = [hx1d, hx2d, hx3d, hx4d, hx5d, hx6].map((h) => upsampleTo(conv(h, 1, 3, 1, false), 320));
   const fused = conv({ name: g.node('Concat', sides.map((s) => s.name), { axis: 1 }), channels: 6, size: 320 }, 1, 1, 1, false);
   [fused, ...sides].forEach((d, i) => g.output(`out${i}`, [1, 1, 320, 320], g.node('Sigmoid', [d.name])));
-  return { model: g.encode('u2netp_structure', `U2-Net-P layer structure, seeded random weights (seed ${seed})`), stats };
+  const narrowed = mid === U2NETP_WIDTHS.mid && out === U2NETP_WIDTHS.out ? '' : `, ${mid}/${out} channels`;
+  const label = `U2-Net-P layer structure${narrowed}, seeded random weights (seed ${seed})`;
+  return { model: g.encode('u2netp_structure', label), stats };
 }

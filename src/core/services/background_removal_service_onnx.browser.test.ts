@@ -6,6 +6,7 @@ import logitsModelUrl from '../../../test/fixtures/models/u2netp_logits.onnx?url
 import out3ModelUrl from '../../../test/fixtures/models/u2netp_out3.onnx?url';
 import sparseModelUrl from '../../../test/fixtures/models/u2netp_sparse.onnx?url';
 import { webAsset } from './background_removal/model_asset';
+import { WorkerOnnxRuntime } from './background_removal/onnx_runtime';
 import { BackgroundRemovalServiceOnnx } from './background_removal_service_onnx';
 
 const ENGINE_START = { timeout: 60_000 };
@@ -126,5 +127,20 @@ describe('BackgroundRemovalServiceOnnx', () => {
     expect(a?.name).toMatch(/^processed_\d+\.png$/);
     expect(b?.name).toMatch(/^processed_\d+\.png$/);
     expect(a?.name).not.toBe(b?.name);
+  });
+
+  it('ends its worker once idle and cuts the next photograph out all the same', ENGINE_START, async () => {
+    const runtime = new WorkerOnnxRuntime({ idleReleaseMs: 200, log: () => {} });
+    const engine = new BackgroundRemovalServiceOnnx({ runtime });
+    const photo = await garmentPhoto(400, 300);
+    expect(await cutOutWith(engine, photo)).not.toBeNull();
+    expect(runtime.isResident).toBe(true);
+    await expect.poll(() => runtime.isResident, { timeout: 5_000 }).toBe(false);
+    // Still loaded for its caller: the session comes back with a new worker.
+    expect(engine.isLoaded).toBe(true);
+    const again = await cutOutWith(engine, photo);
+    expect(again?.png.rgba(...inGarment(400, 300))[3]).toBeGreaterThan(240);
+    expect(runtime.isResident).toBe(true);
+    runtime.release({ force: true });
   });
 });

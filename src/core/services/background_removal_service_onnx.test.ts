@@ -15,7 +15,7 @@ function maskOutputs(): Record<string, OnnxTensorData> {
 function fakeRuntime(overrides: Partial<OnnxRuntime> = {}, run?: OnnxSession['run']): OnnxRuntime {
   const session: OnnxSession = { inputNames: ['input'], outputNames: ['out0'], run: run ?? (async () => maskOutputs()) };
   return {
-    info: async () => ({ threads: 1, crossOriginIsolated: false, cores: 1 }),
+    info: async () => ({ backend: 'wasm', threads: 1, crossOriginIsolated: false, cores: 1 }),
     session: async (_key, load) => (await load(), session),
     prepareInputTensor: async () => ({ tensor: new Float32Array(3 * PLANE), width: 4, height: 3 }),
     postProcess: async () => new Uint8Array([137, 80, 78, 71]),

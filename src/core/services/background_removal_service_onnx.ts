@@ -17,9 +17,10 @@ export interface BackgroundRemovalServiceOnnxOptions {
 }
 
 /**
- * The primary background-removal engine: U2-Net-P on ONNX Runtime (wasm, in
- * a worker). Each caller makes its own; engines for the same model file share
- * one session. Never throws: every failure is a console line and `null`.
+ * The primary background-removal engine: U2-Net-P on ONNX Runtime (WebGPU
+ * where the browser has it, else wasm threads, in a worker). Each caller
+ * makes its own; engines for the same model file share one session. Never
+ * throws: every failure is a console line and `null`.
  */
 export class BackgroundRemovalServiceOnnx extends CutoutEngine {
   session: OnnxSession | null = null;
@@ -33,12 +34,24 @@ export class BackgroundRemovalServiceOnnx extends CutoutEngine {
     this._model = options.model ?? webAsset('assets/models/u2netp.onnx');
   }
 
+  /**
+   * Gets the engine ready for a removal that is about to come (a photo being
+   * picked): loads it when it never was, or starts the runtime again after an
+   * idle release. Returns at once; never fails.
+   */
+  warmUp(): void {
+    if (!this.isLoaded) void this.init();
+    else this.runtime.warm?.();
+  }
+
   protected override _isReady(): boolean {
     return this.session !== null;
   }
 
   protected override async _load(): Promise<void> {
     try {
+      // The runtime's worker and wasm start while the model is read.
+      this.runtime.warm?.();
       const asset = await this._model.load();
       console.log(`${TAG} model asset ${this._model.path}: ${asset.byteLength} bytes`);
       const temporary = FileStores.temporary;
@@ -58,7 +71,7 @@ export class BackgroundRemovalServiceOnnx extends CutoutEngine {
       this.isLoaded = true;
       const info = await this.runtime.info();
       console.log(
-        `${TAG} session ready: ${info.threads} thread${info.threads === 1 ? '' : 's'} ` +
+        `${TAG} session ready on ${info.backend === 'webgpu' ? 'WebGPU' : 'wasm'}: ${info.threads} thread${info.threads === 1 ? '' : 's'} ` +
           `(${info.crossOriginIsolated ? 'cross-origin isolated' : 'not cross-origin isolated'}, ${info.cores} cores)`,
       );
     } catch (error) {

@@ -8,6 +8,8 @@ export interface BackgroundRemovalEngine {
   readonly isLoaded: boolean;
   init(): Promise<void>;
   removeBackground(file: PictureFile): Promise<StoredFile | null>;
+  /** Readies the engine for a removal that is about to come, without waiting; engines without one need none. */
+  warmUp?(): void;
 }
 
 export interface BackgroundRemovalEngines {

@@ -99,6 +99,7 @@ function engine(result: () => StoredFile | null): BackgroundRemovalEngine & { ca
     isLoaded: true,
     calls: 0,
     init: vi.fn(async () => {}),
+    warmUp: vi.fn(),
     removeBackground: async () => {
       fake.calls += 1;
       return result();
@@ -249,6 +250,20 @@ describe('AddClothesController: upload limit', () => {
     expect(h.errors()).toEqual([text, text]);
     expect(h.picker.requests).toHaveLength(0);
     expect(h.gallery.requests).toHaveLength(0);
+    expect(h.primary.warmUp).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the camera', (h: Harness) => h.controller.takePhoto(), 'camera'],
+    ['the gallery', (h: Harness) => h.controller.pickFromGallery(), 'gallery'],
+  ] as const)('warms the cut-out engine up as %s opens, before the photo is picked', async (_what, pick, source) => {
+    const h = await harness({ user: { totalUploads: 100, tokens: 5 }, picks: [null] });
+    let warmedBeforePicker = false;
+    const pickImage = h.picker.pickImage.bind(h.picker);
+    h.picker.pickImage = (...args) => ((warmedBeforePicker = vi.mocked(h.primary.warmUp!).mock.calls.length === 1), pickImage(...args));
+    await pick(h);
+    expect(h.picker.requests.map((r) => r.source)).toEqual([source]);
+    expect(warmedBeforePicker).toBe(true);
   });
 
   it('picks a single gallery photo when exactly one upload is left', async () => {

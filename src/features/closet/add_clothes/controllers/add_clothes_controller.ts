@@ -388,6 +388,7 @@ export class AddClothesController extends ChangeNotifier {
 
   async takePhoto(): Promise<void> {
     if (!this._mayPick()) return;
+    this._warmUpEngine();
     try {
       const file = await this._deps.picker.pickImage('camera', PICK_OPTIONS);
       if (!file || !this._mounted) return;
@@ -400,6 +401,7 @@ export class AddClothesController extends ChangeNotifier {
 
   async pickFromGallery(): Promise<void> {
     if (!this._mayPick()) return;
+    this._warmUpEngine();
     const limit = this.calculateUploadLimit();
     try {
       if (limit === 1) {
@@ -434,6 +436,14 @@ export class AddClothesController extends ChangeNotifier {
    * Handles one photo from the start of processing to its outcome. The analysis starts
    * first and is not awaited; the cut-out is; then the analysis answer. Callers never wait.
    */
+  /**
+   * The cut-out engine lets its memory go when idle; starting it again takes
+   * about half a second, spent while the user is still choosing the photo.
+   */
+  private _warmUpEngine(): void {
+    this._deps.engines.primary.warmUp?.();
+  }
+
   private async _startProcessing(photo: Photo): Promise<void> {
     if (this._isProcessing) return;
     this._isProcessing = true;
