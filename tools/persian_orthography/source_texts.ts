@@ -74,12 +74,13 @@ export function sourceTexts(fileName: string, content: string): SourceText[] {
   return texts;
 }
 
-/** Every .ts and .tsx file under `root`'s `folders`, outside node_modules, as paths relative to `root`. */
+/** Every .ts and .tsx file (not a folder of that name, such as a test's screenshots) under `root`'s `folders`, outside node_modules, as paths relative to `root`. */
 export function sourceFiles(root: string, folders: readonly string[]): string[] {
   return folders.flatMap((folder) =>
-    readdirSync(path.join(root, folder), { recursive: true, encoding: 'utf8' })
-      .filter((file) => /\.tsx?$/.test(file) && !file.split(path.sep).includes('node_modules'))
-      .map((file) => path.join(folder, file))
+    readdirSync(path.join(root, folder), { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile() && /\.tsx?$/.test(entry.name))
+      .map((entry) => path.relative(root, path.join(entry.parentPath, entry.name)))
+      .filter((file) => !file.split(path.sep).includes('node_modules'))
       .sort(),
   );
 }
