@@ -148,6 +148,8 @@ describe('LoginScreen number step', () => {
     await act(async () => pending.resolve({ success: true }));
     expect(document.querySelector('[data-busy-overlay]')).toBeNull();
     expect(screen.getByText('کد ورود به شماره ۰۹۱۲۱۲۳۴۵۶۷ ارسال شد')).toBeInTheDocument();
+    // The code step opens ready for typing.
+    expect(screen.getByRole('textbox', { name: 'رقم ۱ از ۶' })).toHaveFocus();
   });
 
   it('stays on the number step and shows the server message when the request is refused', async () => {

@@ -250,7 +250,7 @@ function StepContent({ step, flow, onConfirm }: { step: number; flow: Onboarding
     case 2: {
       const sex = flow.selectedSex;
       return (
-        <div className={styles.cardBody}>
+        <div className={styles.cardBodyFill}>
           <h2 className={styles.header}>تایپ بدنی شما چیست؟</h2>
           <div className={`${styles.grid} ${styles.bodyGrid}`}>
             {bodyTypesForSex(sex ?? 'M').map((option) => (
@@ -381,7 +381,7 @@ export function OnboardingQuestionsScreen() {
   const step = flow.currentStep;
   const busy = flow.isCutting || flow.isFalling || flow.isFlipping;
   return (
-    <div className={page.page} data-page="onboarding" data-onboarding-step={step} data-onboarding-scene={busy ? 'running' : 'idle'}>
+    <main className={page.page} data-page="onboarding" data-onboarding-step={step} data-onboarding-scene={busy ? 'running' : 'idle'}>
       <ScrollingBackdrop />
       <div className={page.safeArea}>
         <div className={`${page.entryLayer} ${styles.column}`}>
@@ -426,6 +426,6 @@ export function OnboardingQuestionsScreen() {
           </div>
         </div>
       </div>
-    </div>
+    </main>
   );
 }

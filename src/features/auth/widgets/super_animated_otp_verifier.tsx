@@ -124,6 +124,9 @@ export function SuperAnimatedOtpVerifier({ length, onCompleted, ref }: SuperAnim
     return entry.addFrameListener(paint);
   }, [entry, paint]);
 
+  // The boxes appear when the code has been sent: the first one takes the keyboard at once.
+  useLayoutEffect(() => fields.current[0]?.focus(), []);
+
   // Digits, state and width change the look without a frame being due.
   useLayoutEffect(() => paint(entry.progress));
 
