@@ -213,7 +213,7 @@ export function LoginScreen() {
   const error = auth.errorMessage;
 
   return (
-    <div className={page.page} data-page="login" data-login-step={isOtpStep ? 'code' : 'number'}>
+    <main className={page.page} data-page="login" data-login-step={isOtpStep ? 'code' : 'number'}>
       <CustomLoadingOverlay isLoading={busy} message={isOtpStep ? 'در حال بررسی کد...' : 'در حال ورود...'}>
         <ScrollingBackdrop speed={warpSpeed} />
         <div className={page.safeArea}>
@@ -324,7 +324,7 @@ export function LoginScreen() {
           </div>
         </div>
       </CustomLoadingOverlay>
-    </div>
+    </main>
   );
 }
 

@@ -58,7 +58,7 @@ function ChoiceButton({
 export function WelcomeChoiceScreen() {
   const navigator = useNavigator();
   return (
-    <div className={page.page} data-page="welcome">
+    <main className={page.page} data-page="welcome">
       <ScrollingBackdrop />
       <div className={page.safeArea}>
         <div className={page.entryLayerShort}>
@@ -101,6 +101,6 @@ export function WelcomeChoiceScreen() {
           </div>
         </div>
       </div>
-    </div>
+    </main>
   );
 }

@@ -138,12 +138,14 @@ export function ItemDetailScreen({ itemId }: { itemId: number }) {
   return (
     <div className={styles.page} dir="rtl" data-page="item_detail">
       <CustomLoadingOverlay isLoading={isLoading && !!item}>
-        {view === 'loading' && <LoadingView />}
-        {view === 'error' && <ErrorState error={error ?? ''} onRetry={() => void loadItemDetail()} />}
-        {view === 'empty' && <EmptyState />}
-        {view === 'garment' && item && (
-          <GarmentContent item={item} loadedAt={state.loadedAt} onBack={close} onDelete={() => void deleteItem()} />
-        )}
+        <main className={styles.main}>
+          {view === 'loading' && <LoadingView />}
+          {view === 'error' && <ErrorState error={error ?? ''} onRetry={() => void loadItemDetail()} />}
+          {view === 'empty' && <EmptyState />}
+          {view === 'garment' && item && (
+            <GarmentContent item={item} loadedAt={state.loadedAt} onBack={close} onDelete={() => void deleteItem()} />
+          )}
+        </main>
         <TopBar onBack={close} onEdit={view === 'garment' ? () => void editImage() : undefined} />
       </CustomLoadingOverlay>
     </div>
@@ -319,13 +321,13 @@ function AttributeList({ item }: { item: ClosetItemModel }) {
           case 'attribute':
             return (
               <div key={row.caption} className={`${styles.attribute} ${className ?? ''}`} data-attribute={row.caption}>
-                <span className={`${styles.badge} ${styles[row.tint]}`}>
-                  <ClosetIcon name={ICONS[row.icon]} size={20} />
-                </span>
-                <span className={styles.attributeText}>
-                  <dt className={styles.caption}>{row.caption}</dt>
-                  <dd className={styles.value}>{row.value}</dd>
-                </span>
+                <dt className={styles.caption}>
+                  <span className={`${styles.badge} ${styles[row.tint]}`}>
+                    <ClosetIcon name={ICONS[row.icon]} size={20} />
+                  </span>
+                  {row.caption}
+                </dt>
+                <dd className={styles.value}>{row.value}</dd>
               </div>
             );
           case 'occasions':
