@@ -1,3 +1,5 @@
+import { errorMessage } from '@/core/utils/error_text';
+
 /**
  * The platform's local (system) notifications: set up once with a tap callback, and
  * shown with a link that a tap hands back. On the web a click on a notification that
@@ -51,10 +53,6 @@ export function notificationLinkOfStartAddress(search: string): string | undefin
   return link === null || link === '' ? undefined : link;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * Over the service worker and the Notification API. Notices are shown through the
  * active service worker registration, whose worker routes the click; without one,
@@ -106,7 +104,7 @@ export class WebLocalNotifications implements LocalNotificationsPlatform {
       });
       return true;
     } catch (error) {
-      console.log('🔔 Could not show a notification:', describe(error));
+      console.log('🔔 Could not show a notification:', errorMessage(error));
       return false;
     }
   }

@@ -1,3 +1,5 @@
+import { errorMessage } from '@/core/utils/error_text';
+
 /**
  * Opens an address outside the app, in one of two ways. `openExternal` hands this
  * window over to the address (on a phone that is another application; on the web it
@@ -64,7 +66,7 @@ export class WebUrlLauncher implements UrlLauncher {
       link.click();
       return true;
     } catch (error) {
-      console.log('🔗 Could not open an outside address:', error instanceof Error ? error.message : String(error));
+      console.log('🔗 Could not open an outside address:', errorMessage(error));
       return false;
     }
   }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { barFrame, barGeometry, baseX, notchPath, revealFrame, stableScreenHeight, usesRail } from './bottom_bar_geometry';
-import { Curves, easeInOutCubic, transform } from './easing_curves';
+import { Curves, transform } from '@/core/utils/easing_curves';
 
 // A 400 × 800 screen: H 68, M 18, B 364, tabs 59 apart from 300 (tab 0) to 64 (tab 4).
 const g = barGeometry(400, 800, 0);
@@ -132,22 +132,5 @@ describe('stableScreenHeight', () => {
     ['keyboard closes', { width: 400, height: 800 }, 400, 800, true, 800],
   ])('%s', (_name, previous, width, height, focused, expected) => {
     expect(stableScreenHeight(previous, width, height, focused)).toBe(expected);
-  });
-});
-
-describe('transform', () => {
-  it.each([
-    ['easeIn', Curves.easeIn],
-    ['easeOutBack', Curves.easeOutBack],
-    ['easeInBack', Curves.easeInBack],
-  ])('%s runs from 0 to 1 with its ends exact', (_name, curve) => {
-    expect(transform(curve, 0)).toBe(0);
-    expect(transform(curve, 1)).toBe(1);
-    expect(transform(curve, -1)).toBe(0);
-  });
-
-  it('gives ease-in-out-cubic its midpoint at one half', () => {
-    expect(easeInOutCubic(0.5)).toBe(0.5);
-    expect(easeInOutCubic(0.25)).toBeCloseTo(0.0625);
   });
 });

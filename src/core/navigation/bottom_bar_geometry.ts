@@ -1,4 +1,4 @@
-import { clamp01, Curves, easeInOutCubic, lerp, transform } from './easing_curves';
+import { clamp01, Curves, lerp, symmetricEaseInOutCubic, transform } from '@/core/utils/easing_curves';
 
 /**
  * The narrow layout's geometry and the tab-change animation as plain arithmetic
@@ -125,7 +125,7 @@ export function barFrame(g: BarGeometry, t: number, selected: number, previous: 
     shiftProgress = 0;
   } else if (t < 0.7) {
     const m = clamp01((t - 0.3) / 0.4);
-    const eased = easeInOutCubic(m);
+    const eased = symmetricEaseInOutCubic(m);
     pillTab = m < 0.5 ? previous : selected;
     pillX = lerp(baseX(g, previous), baseX(g, selected), eased);
     pillWidth = 0.12 * W;

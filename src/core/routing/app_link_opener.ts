@@ -2,6 +2,7 @@ import { NavigationService } from '@/core/navigation/navigation_service';
 import { NavigationProvider } from '@/core/providers/navigation_provider';
 import { ProviderRegistry } from '@/core/providers/provider_registry';
 import { destinationRoute, type AppLinkDestination } from './app_link_destinations';
+import { errorMessage } from '@/core/utils/error_text';
 
 /** Where tabs are selected; the mounted root's `NavigationProvider` by default. */
 export interface TabSelector {
@@ -32,6 +33,6 @@ export function openAppLinkDestination(destination: AppLinkDestination, tabs: Ta
     return true;
   }
   const pushed = NavigationService.pushNamed(route.name, route.argument === undefined ? {} : { arguments: route.argument });
-  void pushed?.catch((error: unknown) => console.log('🔗 Link destination failed to open:', error instanceof Error ? error.message : String(error)));
+  void pushed?.catch((error: unknown) => console.log('🔗 Link destination failed to open:', errorMessage(error)));
   return pushed !== undefined;
 }

@@ -4,6 +4,7 @@ import {
   type AppLinkDestination,
 } from '@/core/routing/app_link_destinations';
 import { openAppLinkDestination } from '@/core/routing/app_link_opener';
+import { errorMessage } from '@/core/utils/error_text';
 import { linkForLog } from '@/core/utils/link_for_log';
 
 /** Where a payload leads: one of the app's link destinations, or nowhere. */
@@ -63,7 +64,7 @@ export class FCMService {
           return;
       }
     } catch (error) {
-      console.log('🔔 Notification link is not a valid address:', error instanceof Error ? error.message : String(error));
+      console.log('🔔 Notification link is not a valid address:', errorMessage(error));
     }
   }
 }

@@ -1,6 +1,7 @@
 import { AppConstants } from '@/core/constants/app_constants';
 import { StorageService } from '@/core/services/storage_service';
 import { BroadcastStreamController, type BroadcastStream } from '@/core/utils/broadcast_stream';
+import { errorMessage } from '@/core/utils/error_text';
 import { asObject, optInt, optString, reqArray, reqObject, type JsonObject } from '@/core/utils/json_readers';
 import { NotificationModel } from '@/core/models/notification_model';
 import { browserSocketFactory, type SocketConnection, type SocketFactory } from '@/platform/web_socket';
@@ -143,7 +144,7 @@ export class WebSocketService {
       await this._open(url, session);
     } catch (error) {
       if (session !== this._session) return;
-      console.log('🔌 Notification socket failed to open:', error instanceof Error ? error.message : String(error));
+      console.log('🔌 Notification socket failed to open:', errorMessage(error));
       this._isConnecting = false;
       this._isConnected = false;
       this._connectionStatusController.add(false);
@@ -226,7 +227,7 @@ export class WebSocketService {
       this._channel.send(JSON.stringify(message));
       return true;
     } catch (error) {
-      console.log('🔌 Could not send on the notification socket:', error instanceof Error ? error.message : String(error));
+      console.log('🔌 Could not send on the notification socket:', errorMessage(error));
       return false;
     }
   }
@@ -340,7 +341,7 @@ export class WebSocketService {
       }
       this._apply(asObject(decoded, 'frame'));
     } catch (error) {
-      console.log('🔌 Notification message ignored:', error instanceof Error ? error.message : String(error));
+      console.log('🔌 Notification message ignored:', errorMessage(error));
     }
   }
 

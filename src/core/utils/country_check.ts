@@ -1,4 +1,5 @@
 import { isJsonObject } from '@/core/utils/json_readers';
+import { plainGet } from '@/core/utils/plain_http';
 
 export const vpnWarningText = 'جهت استفاده از اپلیکیشن لطفا وی پی ان خود را خاموش کرده و با آی پی ایران وارد شوید.';
 
@@ -12,19 +13,20 @@ export async function lookUpCountryCode(
   fetchImpl: typeof fetch = fetch,
   timeoutMs = 4000,
 ): Promise<string | undefined> {
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), timeoutMs);
   try {
-    const response = await fetchImpl(address, { signal: abort.signal, credentials: 'omit', headers: { Accept: 'application/json' } });
-    if (response.status !== 200) return undefined;
-    const body: unknown = await response.json();
-    if (!isJsonObject(body)) return undefined;
-    const code = body['country_code'];
-    return typeof code === 'string' ? code : undefined;
+    return await plainGet(
+      address,
+      { timeoutMs, fetchImpl, credentials: 'omit', headers: { Accept: 'application/json' } },
+      async (response) => {
+        if (response.status !== 200) return undefined;
+        const body: unknown = await response.json();
+        if (!isJsonObject(body)) return undefined;
+        const code = body['country_code'];
+        return typeof code === 'string' ? code : undefined;
+      },
+    );
   } catch {
     return undefined;
-  } finally {
-    clearTimeout(timer);
   }
 }
 

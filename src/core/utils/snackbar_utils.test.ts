@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FailsafeUtils } from '@/core/utils/failsafe_utils';
 import {
-  errorTextFor,
+  shownFailureTextFor,
   isPrivilegedUser,
   productionErrorMessage,
   SnackBarController,
@@ -47,13 +47,13 @@ describe('error texts', () => {
     expect(FailsafeUtils.getUserFriendlyErrorMessage(raw)).toBe(forAdmin);
     expect(snackBarText(raw, true, false)).toBe(forUser);
     expect(snackBarText(raw, true, true)).toBe(forAdmin);
-    expect(errorTextFor(raw, false)).toBe(forUser);
-    expect(errorTextFor(raw, true)).toBe(forAdmin);
+    expect(shownFailureTextFor(raw, false)).toBe(forUser);
+    expect(shownFailureTextFor(raw, true)).toBe(forAdmin);
   });
 
   it('words a never-shown outage notice on a screen as the generic text', () => {
-    expect(errorTextFor('Exception: اتصال به سرور برقرار نیست', false)).toBe(GENERIC);
-    expect(errorTextFor('اتصال به سرور برقرار نیست', true)).toBe(GENERIC);
+    expect(shownFailureTextFor('Exception: اتصال به سرور برقرار نیست', false)).toBe(GENERIC);
+    expect(shownFailureTextFor('اتصال به سرور برقرار نیست', true)).toBe(GENERIC);
   });
 
   it('gives a short text for an absent failure', () => {
@@ -123,9 +123,9 @@ describe('SnackBarUtils.showSnackBar', () => {
   });
 
   it('words a failure shown on a screen for the user signed in now', () => {
-    expect(SnackBarUtils.errorText('Exception: Internal Server Error')).toBe(GENERIC);
+    expect(SnackBarUtils.shownFailureText('Exception: Internal Server Error')).toBe(GENERIC);
     SnackBarUtils.setAdminCheck(() => true);
-    expect(SnackBarUtils.errorText('Exception: Internal Server Error')).toBe(SERVER);
+    expect(SnackBarUtils.shownFailureText('Exception: Internal Server Error')).toBe(SERVER);
     expect(shown()).toBeNull();
   });
 

@@ -33,7 +33,7 @@ export function snackBarText(message: string, isError: boolean, isAdmin: boolean
  * ordinary user. A text the bar would drop (an outage notice) reads as the generic
  * text, since such a view must still say something.
  */
-export function errorTextFor(message: string, isAdmin: boolean): string {
+export function shownFailureTextFor(message: string, isAdmin: boolean): string {
   return snackBarText(message, true, isAdmin) ?? GENERIC_ERROR_TEXT;
 }
 
@@ -142,9 +142,9 @@ export class SnackBarUtils {
     }
   }
 
-  /** `errorTextFor` for the user signed in now: how a screen words a failure it shows itself. */
-  static errorText(message: string): string {
-    return errorTextFor(message, SnackBarUtils._isPrivilegedUser());
+  /** `shownFailureTextFor` for the user signed in now: how a screen words a failure it shows itself. */
+  static shownFailureText(message: string): string {
+    return shownFailureTextFor(message, SnackBarUtils._isPrivilegedUser());
   }
 
   private static _isPrivilegedUser(): boolean {

@@ -3,6 +3,7 @@ import { useNotifier, useNotifierValue } from '@/core/providers/provider_scope';
 import { ThemeManager } from '@/core/theme/theme_manager';
 import { AppColors } from '@/core/theme/app_colors';
 import { argbToCss, withOpacity } from '@/core/theme/argb_color';
+import { errorMessage } from '@/core/utils/error_text';
 import type { TextEditingController } from '@/core/utils/text_editing_controller';
 import { extensionOf, FilePickers } from '@/platform/file_picker';
 import { showAdaptiveBottomSheet } from './adaptive_sheets';
@@ -35,10 +36,6 @@ function Icon({ path, className }: { path: string; className?: string }) {
       <path d={path} />
     </svg>
   );
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export interface MessageInputWidgetProps {
@@ -129,7 +126,7 @@ export function MessageInputWidget({ controller, onSend, checkFile }: MessageInp
     } catch (error) {
       sending.current = false;
       if (!shown.current) return;
-      notify(`${SEND_FAILED_PREFIX}${errorText(error)}`);
+      notify(`${SEND_FAILED_PREFIX}${errorMessage(error)}`);
       setIsSending(false);
     }
   };

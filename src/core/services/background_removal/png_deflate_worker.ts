@@ -1,4 +1,5 @@
 /// <reference lib="webworker" />
+import { errorMessage } from '@/core/utils/error_text';
 import type { PngWorkerReply } from './png_deflate_pool';
 import { type PngBandTask, ScanlineScratch, encodePngBand } from './png_encoder';
 
@@ -11,7 +12,7 @@ self.addEventListener('message', (event: MessageEvent<PngBandTask>) => {
   try {
     reply = { result: encodePngBand(event.data, scratch) };
   } catch (error) {
-    reply = { error: error instanceof Error ? error.message : String(error) };
+    reply = { error: errorMessage(error) };
   }
   self.postMessage(reply, 'result' in reply ? [reply.result.deflated.buffer] : []);
 });

@@ -112,18 +112,16 @@ afterEach(() => {
 });
 
 describe('LoginScreen number step', () => {
-  it.each([
-    ['   ', 'شماره موبایل را وارد کنید'],
-    ['0912345678', 'شماره موبایل باید ۱۱ رقم باشد'],
-    ['19123456789', 'شماره باید با ۰۹ شروع شود'],
-  ])('refuses %j with %j and sends nothing', async (typed, message) => {
+  // Every number rule is a row of the controller's tests; this one shows how a broken rule is drawn.
+  it('shows the broken rule under the field, sends nothing, and clears it on the next keystroke', async () => {
+    const message = 'شماره موبایل باید ۱۱ رقم باشد';
     mount();
-    fireEvent.change(numberField(), { target: { value: typed } });
+    fireEvent.change(numberField(), { target: { value: '0912345678' } });
     fireEvent.click(screen.getByRole('button', { name: 'ورود' }));
     await settle();
     expect(screen.getByRole('alert')).toHaveTextContent(message);
+    expect(numberField()).toHaveAttribute('aria-invalid', 'true');
     expect(service.requested).toEqual([]);
-    // Typing again clears the message.
     fireEvent.change(numberField(), { target: { value: '0' } });
     expect(screen.queryByText(message)).toBeNull();
   });
@@ -162,34 +160,31 @@ describe('LoginScreen number step', () => {
 });
 
 describe('LoginScreen code step', () => {
-  it('counts down from 120 and then offers one resend at a time, which restarts the count', async () => {
-    const pending = deferred<AuthResult>();
-    service.resendAnswer = () => pending.promise;
+  // One resend at a time and the notice's text are the controller's tests; here the countdown and the button are drawn.
+  it('counts down from 120, then offers the resend button, which sends, says so and restarts the count', async () => {
     mount();
     await toCodeStep();
     expect(screen.getByText('ارسال مجدد تا ۱۲۰ ثانیه')).toBeInTheDocument();
-    await act(() => vi.advanceTimersByTimeAsync(119_000));
+    // Synchronously: two minutes of backdrop frames one microtask turn apart would take seconds.
+    act(() => void vi.advanceTimersByTime(119_000));
     expect(screen.getByText('ارسال مجدد تا ۱ ثانیه')).toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(1000));
-    const resend = screen.getByRole('button', { name: 'ارسال مجدد کد' });
-    fireEvent.click(resend);
-    fireEvent.click(resend);
+    fireEvent.click(screen.getByRole('button', { name: 'ارسال مجدد کد' }));
     await settle();
     expect(service.resent).toEqual(['09121234567']);
-    await act(async () => pending.resolve({ success: true }));
     expect(screen.getByText('ارسال مجدد تا ۱۲۰ ثانیه')).toBeInTheDocument();
-    expect(SnackBarController.instance.current?.text).toBe('کد مجدد ارسال شد');
+    expect(SnackBarController.instance.current?.text).toBe('کد تایید ارسال شد');
   });
 
-  it('takes a six-digit SMS code only, then signs in and opens the questionnaire for an incomplete record', async () => {
+  // Which SMS codes count and which page follows are the controller's tests; here a code travels through the entry.
+  it('enters an SMS code, signs in with the referral code and opens the questionnaire for an incomplete record', async () => {
     mount();
     fireEvent.click(screen.getByRole('button', { name: 'کد معرف دارید؟' }));
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(document.activeElement).toBe(screen.getByLabelText('کد معرف (اختیاری)'));
     fireEvent.change(screen.getByLabelText('کد معرف (اختیاری)'), { target: { value: ' ABC12 ' } });
     await toCodeStep();
     expect(sms.listenerCount).toBe(1);
-    act(() => sms.deliver('12345'));
-    act(() => sms.deliver('۱۲۳۴۵۶'));
-    expect(service.verified).toEqual([]);
     act(() => sms.deliver('123456'));
     await act(() => vi.advanceTimersByTimeAsync(900));
     expect(service.verified).toEqual([['09121234567', '123456', 'ABC12']]);
@@ -240,7 +235,7 @@ describe('LoginScreen without a network', () => {
 
   it.each([
     ['a resend', async () => {
-      await act(() => vi.advanceTimersByTimeAsync(120_000));
+      act(() => void vi.advanceTimersByTime(120_000));
       fireEvent.click(screen.getByRole('button', { name: 'ارسال مجدد کد' }));
       await settle();
     }],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mobileErrors, normalizeMobile, validateMobile } from './mobile_number';
+import { mobileErrors, mobileFieldText, normalizeMobile, validateMobile } from './mobile_number';
 
 describe('normalizeMobile', () => {
   it.each([
@@ -35,5 +35,16 @@ describe('validateMobile', () => {
 
   it('accepts a number typed in Persian digits with blanks once it is normalised', () => {
     expect(validateMobile(normalizeMobile(' ۰۹۱۲ ۳۴۵ ۶۷۸۹ '))).toBeNull();
+  });
+});
+
+describe('mobileFieldText', () => {
+  it.each([
+    ['Persian and Arabic-Indic digits, blanks and dashes, cut at eleven', '۰۹۱۲-۳۴۵ ٦٧٨٩ 99', '09123456789'],
+    ['letters and signs dropped', '+98 (912) abc', '98912'],
+    ['a long paste cut at eleven', '091234567890123', '09123456789'],
+    ['nothing left', ' - ', ''],
+  ])('%s', (_name, raw, kept) => {
+    expect(mobileFieldText(raw)).toBe(kept);
   });
 });

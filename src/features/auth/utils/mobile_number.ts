@@ -25,3 +25,11 @@ export function validateMobile(normalized: string): string | null {
   if (!/^09[0-9]{9}$/.test(normalized)) return mobileErrors.invalid;
   return null;
 }
+
+/** The longest number the field holds. */
+export const mobileMaxLength = 11;
+
+/** What the number field keeps of a keystroke or a paste: ASCII digits, at most eleven. */
+export function mobileFieldText(raw: string): string {
+  return toAsciiDigits(raw).replace(/[^0-9]/g, '').slice(0, mobileMaxLength);
+}

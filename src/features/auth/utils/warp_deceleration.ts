@@ -1,4 +1,4 @@
-import { Curves } from './curves';
+import { Curves, transform } from '@/core/utils/easing_curves';
 
 /** The resting speed of the scrolling backdrop, in logical pixels per frame. */
 export const restingWarpSpeed = 0.5;
@@ -10,5 +10,5 @@ export const warpStepMs = 20;
  * x − (x − 0.5) × easeOutQuart(i / 80). Step 79 leaves it within a hair of 0.5.
  */
 export function warpSpeedAtStep(x: number, i: number): number {
-  return x - (x - restingWarpSpeed) * Curves.easeOutQuart(i / warpSteps);
+  return x - (x - restingWarpSpeed) * transform(Curves.easeOutQuart, i / warpSteps);
 }

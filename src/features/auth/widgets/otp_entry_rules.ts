@@ -1,5 +1,5 @@
 import { toAsciiDigits } from '@/core/utils/persian_format';
-import { Curves, interval } from '@/features/auth/utils/curves';
+import { Curves, interval } from '@/core/utils/easing_curves';
 import type { Argb } from '@/core/theme/argb_color';
 
 /** Full-size box width, gap and the row's height, in logical pixels. */

@@ -3,6 +3,7 @@ import { useNavigator } from '@/core/navigation/route_context';
 import { useRead } from '@/core/providers/provider_scope';
 import { ApiService } from '@/core/services/api_service';
 import { createBackgroundRemovalEngines, removeBackgroundWithFallback } from '@/core/services/background_removal';
+import { errorText } from '@/core/utils/error_text';
 import { SnackBarUtils } from '@/core/utils/snackbar_utils';
 import { ImageUtils } from '@/core/utils/image_utils';
 import { showAdaptiveActionSheet } from '@/core/widgets/adaptive_sheets';
@@ -23,10 +24,6 @@ import styles from './item_detail_screen.module.css';
 export const PICTURE_REPLACED_TEXT = 'تصویر لباس با موفقیت تغییر یافت';
 export const PICTURE_NOT_UPLOADED_TEXT = 'تصویر پردازش شد ولی آپلود ناموفق بود. در دفعه بعد به‌صورت خودکار تلاش مجدد می‌شود.';
 export const PICTURE_NOT_PROCESSED_TEXT = 'خطا در پردازش تصویر';
-
-function textOf(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
-}
 
 interface DetailState {
   readonly item?: ClosetItemModel | undefined;
@@ -61,7 +58,7 @@ export function ItemDetailScreen({ itemId }: { itemId: number }) {
       setState((current) => ({ ...current, item: detail.item, error: undefined, isLoading: false, loadedAt: Date.now() }));
     } catch (error) {
       if (!mounted.current) return;
-      setState((current) => ({ ...current, error: textOf(error), isLoading: false }));
+      setState((current) => ({ ...current, error: errorText(error), isLoading: false }));
     }
   };
 
@@ -104,7 +101,7 @@ export function ItemDetailScreen({ itemId }: { itemId: number }) {
         }
       }
     } catch (error) {
-      if (mounted.current) SnackBarUtils.showSnackBar(`خطا: ${textOf(error)}`, { isError: true });
+      if (mounted.current) SnackBarUtils.showSnackBar(`خطا: ${errorText(error)}`, { isError: true });
     } finally {
       if (mounted.current) setLoading(false);
     }
@@ -175,7 +172,7 @@ function ErrorState({ error, onRetry }: { error: string; onRetry: () => void }) 
       <div className={styles.stateColumn}>
         <ClosetIcon name="error" size={48} className={styles.errorIcon} />
         <p className={styles.stateTitle}>خطا در بارگذاری</p>
-        <p className={styles.errorText}>{SnackBarUtils.errorText(error)}</p>
+        <p className={styles.errorText}>{SnackBarUtils.shownFailureText(error)}</p>
         <button type="button" className={styles.retryButton} onClick={onRetry}>
           <ClosetIcon name="refresh" size={20} />
           <span>تلاش مجدد</span>

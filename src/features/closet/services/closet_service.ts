@@ -1,5 +1,6 @@
 import { AppConstants } from '@/core/constants/app_constants';
 import { ApiService, failureSummary, isApiFailure, type ApiResponse, type RequestOptions } from '@/core/services/api_service';
+import { errorText } from '@/core/utils/error_text';
 import {
   asObject,
   has,
@@ -146,10 +147,6 @@ async function appendPicture(form: FormData, part: string, file: PictureUpload, 
   form.append(part, blob, fileName);
 }
 
-function faultText(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
-}
-
 /** The reply body as an object: a text body that holds JSON is decoded, anything else gives undefined. */
 function bodyObject(data: unknown): JsonObject | undefined {
   if (isJsonObject(data)) return data;
@@ -192,7 +189,7 @@ export class ClosetService {
       console.error(`🔴 ClosetService.${operation}: ${failureSummary(error)}`);
       if (error instanceof ClosetServiceException) throw error;
       if (isApiFailure(error)) throw new ClosetServiceException(this._api.handleError(error));
-      if (kind === 'general') throw new ClosetServiceException(faultText(error));
+      if (kind === 'general') throw new ClosetServiceException(errorText(error));
       throw error instanceof Error ? error : new Error(String(error));
     }
   }
@@ -269,7 +266,7 @@ export class ClosetService {
       await appendPicture(form, 'original_image', photo, `original_${baseName(photo)}`);
     } catch (error) {
       console.error(`🔴 ClosetService.processImage: ${failureSummary(error)}`);
-      throw new ClosetServiceException(faultText(error));
+      throw new ClosetServiceException(errorText(error));
     }
     form.append('category', '');
     form.append('idempotency_key', idempotencyKey);
@@ -285,7 +282,7 @@ export class ClosetService {
       response = await this._api.postFormData(`${this._base}/closets/process-image/`, form, { options });
     } catch (error) {
       console.error(`🔴 ClosetService.processImage: ${failureSummary(error)}`);
-      if (!isApiFailure(error)) throw new ClosetServiceException(faultText(error));
+      if (!isApiFailure(error)) throw new ClosetServiceException(errorText(error));
       const body = bodyObject(error.response?.data);
       if (body && 'error_code' in body) {
         const { message, error_code: code } = body;

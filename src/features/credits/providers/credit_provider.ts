@@ -2,6 +2,7 @@ import { AppConstants } from '@/core/constants/app_constants';
 import { ApiService, isApiFailure } from '@/core/services/api_service';
 import { StorageService } from '@/core/services/storage_service';
 import { ChangeNotifier } from '@/core/utils/change_notifier';
+import { errorText } from '@/core/utils/error_text';
 import { newIdempotencyKey } from '@/core/utils/idempotency_key';
 import { asArray, asObject, optArray, optInt } from '@/core/utils/json_readers';
 import type { CreditHistoryResponse } from '@/features/credits/models/credit_history_response';
@@ -28,10 +29,6 @@ export interface CreditProviderDependencies {
 function defaultTrustedOrigins(): TrustedOrigins {
   const apiOrigin = AppConstants.apiOrigin;
   return { apiOrigin, webOrigin: AppConstants.webOrigin, development: import.meta.env.DEV || isLoopbackOrigin(apiOrigin) };
-}
-
-function textOf(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
 }
 
 interface CachedCredits {
@@ -62,7 +59,7 @@ function readStored<T>(stored: string | null, what: string, read: (json: unknown
   try {
     return read(JSON.parse(stored));
   } catch (error) {
-    console.error(`Error parsing cached ${what}: ${textOf(error)}`);
+    console.error(`Error parsing cached ${what}: ${errorText(error)}`);
     return undefined;
   }
 }
@@ -190,8 +187,8 @@ export class CreditProvider extends ChangeNotifier {
         this.notifyListeners();
       }
     } catch (error) {
-      console.error(`🔴 CreditProvider.fetchCreditHistory: ${textOf(error)}`);
-      if (this._isCurrent(generation)) this._errorMessage = textOf(error);
+      console.error(`🔴 CreditProvider.fetchCreditHistory: ${errorText(error)}`);
+      if (this._isCurrent(generation)) this._errorMessage = errorText(error);
     } finally {
       if (this._isCurrent(generation)) {
         this._isLoading = false;
@@ -224,8 +221,8 @@ export class CreditProvider extends ChangeNotifier {
         this.notifyListeners();
       }
     } catch (error) {
-      console.error(`🔴 CreditProvider.fetchTokenPlans: ${textOf(error)}`);
-      if (this._isCurrent(generation)) this._errorMessage = textOf(error);
+      console.error(`🔴 CreditProvider.fetchTokenPlans: ${errorText(error)}`);
+      if (this._isCurrent(generation)) this._errorMessage = errorText(error);
     } finally {
       if (this._isCurrent(generation)) {
         this._isLoading = false;
@@ -321,7 +318,7 @@ export class CreditProvider extends ChangeNotifier {
       text = this._api.handleError(error);
       console.error(`Backend Error Details: ${text}`);
     } else {
-      text = textOf(error).replaceAll('Exception: ', '');
+      text = errorText(error).replaceAll('Exception: ', '');
     }
     console.error(`Purchase Failed: ${text}`);
     return text;
@@ -331,7 +328,7 @@ export class CreditProvider extends ChangeNotifier {
     try {
       await this._storage.clearPendingPayment();
     } catch (error) {
-      console.error(`🔴 CreditProvider: the pending purchase could not be dropped: ${textOf(error)}`);
+      console.error(`🔴 CreditProvider: the pending purchase could not be dropped: ${errorText(error)}`);
     }
   }
 
@@ -349,7 +346,7 @@ export class CreditProvider extends ChangeNotifier {
       const pending = readStored(stored, 'pending payment', (json) => PendingPayment.fromJson(json));
       return pending !== undefined && !pending.isStale(this._now());
     } catch (error) {
-      console.error(`🔴 CreditProvider.hasPendingPayment: ${textOf(error)}`);
+      console.error(`🔴 CreditProvider.hasPendingPayment: ${errorText(error)}`);
       return false;
     }
   }
@@ -374,7 +371,7 @@ export class CreditProvider extends ChangeNotifier {
       pending = readStored(stored, 'pending payment', (json) => PendingPayment.fromJson(json));
       await this._storage.clearPendingPayment();
     } catch (error) {
-      console.error(`🔴 CreditProvider.claimPendingPayment: ${textOf(error)}`);
+      console.error(`🔴 CreditProvider.claimPendingPayment: ${errorText(error)}`);
       return undefined;
     }
     if (!this._isCurrent(generation)) return undefined;

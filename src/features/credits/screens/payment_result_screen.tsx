@@ -54,7 +54,7 @@ function viewOf(shown: Shown, message: string | undefined): View {
       return { title: PAYMENT_SUCCESS_TITLE, message: message ?? DEFAULT_SUCCESS_MESSAGE };
     case 'failed':
       // A failure's reason may be technical; it is worded as the snack bar would word it.
-      return { title: PAYMENT_FAILED_TITLE, message: message === undefined ? DEFAULT_FAILED_MESSAGE : message && SnackBarUtils.errorText(message) };
+      return { title: PAYMENT_FAILED_TITLE, message: message === undefined ? DEFAULT_FAILED_MESSAGE : message && SnackBarUtils.shownFailureText(message) };
     case 'unconfirmed':
       return { title: PAYMENT_UNCONFIRMED_TITLE, message: message ?? PAYMENT_UNCONFIRMED_MESSAGE };
   }

@@ -3,6 +3,7 @@ import { ApiService } from '@/core/services/api_service';
 import { StorageService } from '@/core/services/storage_service';
 import { WebSocketService } from '@/core/services/web_socket_service';
 import { ChangeNotifier, type Unsubscribe } from '@/core/utils/change_notifier';
+import { errorMessage } from '@/core/utils/error_text';
 import { isJsonObject } from '@/core/utils/json_readers';
 import type { NotificationModel } from '@/core/models/notification_model';
 
@@ -103,7 +104,7 @@ export class NotificationProvider extends ChangeNotifier {
       await this._socket.connect();
       console.log('🔔 Notification WebSocket connected');
     } catch (error) {
-      console.log('🔔 Notification WebSocket connect failed:', error instanceof Error ? error.message : String(error));
+      console.log('🔔 Notification WebSocket connect failed:', errorMessage(error));
     }
   }
 
@@ -171,7 +172,7 @@ export class NotificationProvider extends ChangeNotifier {
       this.notifyListeners();
       console.log('🔔 Marked all notifications as read');
     } catch (error) {
-      console.log('🔔 Error marking all as read: ' + (error instanceof Error ? error.message : String(error)));
+      console.log('🔔 Error marking all as read: ' + errorMessage(error));
     }
   }
 

@@ -6,6 +6,7 @@ import { logger } from '@/core/services/logger_service';
 import { linkForLog } from '@/core/utils/link_for_log';
 import { UrlLaunchers } from '@/platform/url_launcher';
 import { notificationLinkRoute, type LinkOrigins } from '@/features/notifications/utils/notification_link_rules';
+import { errorMessage } from '@/core/utils/error_text';
 
 function currentOrigins(): LinkOrigins {
   return { webOrigin: AppConstants.webOrigin, appOrigin: window.location.origin };
@@ -49,7 +50,7 @@ export class NotificationHandler {
           return;
       }
     } catch (error) {
-      console.log('🔔 Notification link failed:', error instanceof Error ? error.message : String(error));
+      console.log('🔔 Notification link failed:', errorMessage(error));
     }
   }
 

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '@/core/utils/change_notifier';
+import { errorText } from '@/core/utils/error_text';
 import { newIdempotencyKey } from '@/core/utils/idempotency_key';
 import { readActiveSession, readEventChoices, readGeneratedStyles, readWeatherChoices } from '@/features/stylist/models/stylist_answers';
 import type { StylistChoice } from '@/features/stylist/models/stylist_choice';
@@ -10,10 +11,6 @@ export interface StylistProviderDependencies {
   readonly service?: StylistApi;
   /** The device's local date and time now. */
   readonly now?: () => Date;
-}
-
-function textOf(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
 }
 
 /**
@@ -120,7 +117,7 @@ export class StylistProvider extends ChangeNotifier {
       }
     } catch (error) {
       if (!this._isCurrent(generation)) return;
-      this._error = textOf(error);
+      this._error = errorText(error);
     }
     this.notifyListeners();
   }
@@ -158,7 +155,7 @@ export class StylistProvider extends ChangeNotifier {
       return true;
     } catch (error) {
       if (!this._isCurrent(generation)) return false;
-      this._error = textOf(error);
+      this._error = errorText(error);
       this.notifyListeners();
       return false;
     }

@@ -173,7 +173,7 @@ export class TicketConversationController extends ChangeNotifier {
       if (this.isDisposed) return;
       this._append([stored]);
     } catch (error) {
-      throw new Error(SnackBarUtils.errorText(failureDescription(error)), { cause: error });
+      throw new Error(SnackBarUtils.shownFailureText(failureDescription(error)), { cause: error });
     }
   }
 

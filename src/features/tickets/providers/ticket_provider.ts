@@ -1,5 +1,6 @@
 import { StorageService } from '@/core/services/storage_service';
 import { ChangeNotifier } from '@/core/utils/change_notifier';
+import { errorMessage } from '@/core/utils/error_text';
 import { asArray, tryParseJson } from '@/core/utils/json_readers';
 import { TicketModel } from '@/features/tickets/models/ticket_model';
 import { TicketService } from '@/features/tickets/services/ticket_service';
@@ -123,7 +124,7 @@ function readStoredTickets(stored: string): TicketModel[] | undefined {
     if (json === undefined) throw new Error('not JSON');
     return asArray(json, 'tickets_data').map((item) => TicketModel.fromJson(item));
   } catch (error) {
-    console.error(`Error parsing cached tickets: ${error instanceof Error ? error.message : String(error)}`);
+    console.error(`Error parsing cached tickets: ${errorMessage(error)}`);
     return undefined;
   }
 }

@@ -98,7 +98,7 @@ export function TicketDetailScreen({ ticketId }: { ticketId: number }) {
         </div>
       ) : conversation.errorMessage !== undefined ? (
         <div className={styles.centred} data-ticket-error="">
-          <p className={styles.errorText}>{SnackBarUtils.errorText(conversation.errorMessage)}</p>
+          <p className={styles.errorText}>{SnackBarUtils.shownFailureText(conversation.errorMessage)}</p>
           <button type="button" className={styles.retry} onClick={() => void conversation.load()}>
             تلاش مجدد
           </button>

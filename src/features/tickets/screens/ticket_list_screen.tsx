@@ -66,7 +66,7 @@ function ListBody({ provider, onOpen }: { provider: TicketProvider; onOpen: (tic
     return (
       <div className={styles.centred} data-tickets-error="">
         <TicketIcon name="error" size={48} className={styles.errorIcon} />
-        <p className={styles.stateText}>{SnackBarUtils.errorText(provider.errorMessage)}</p>
+        <p className={styles.stateText}>{SnackBarUtils.shownFailureText(provider.errorMessage)}</p>
         <button type="button" className={styles.retry} onClick={() => void provider.loadTickets()}>
           تلاش مجدد
         </button>

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { errorMessage } from '@/core/utils/error_text';
 import { SnackBarUtils } from '@/core/utils/snackbar_utils';
 import { CustomLoadingWidget } from '@/core/widgets/custom_loading_widget';
 import { NetworkImage } from '@/core/widgets/network_image';
@@ -73,7 +74,7 @@ function FileAttachment({ attachment }: { attachment: TicketAttachmentModel }) {
     try {
       await FileDownloads.instance.download(attachment.url, attachment.name);
     } catch (error) {
-      console.error(`Download failed: ${error instanceof Error ? error.message : String(error)}`);
+      console.error(`Download failed: ${errorMessage(error)}`);
       SnackBarUtils.showSnackBar(DOWNLOAD_FAILED_TEXT, { isError: true });
     } finally {
       setBusy(false);

@@ -1,25 +1,14 @@
-import type { UserModel } from '@/core/models/user_model';
-import type { AuthProvider } from '@/core/providers/auth_provider';
-import type { NavigationProvider } from '@/core/providers/navigation_provider';
-import type { TourProvider } from '@/core/providers/tour_provider';
-import { removeBackgroundWithFallback, type BackgroundRemovalEngines } from '@/core/services/background_removal';
+import { removeBackgroundWithFallback } from '@/core/services/background_removal';
 import { ChangeNotifier, type Unsubscribe } from '@/core/utils/change_notifier';
+import { errorText } from '@/core/utils/error_text';
 import type { JsonObject } from '@/core/utils/json_readers';
-import { garmentId, type GarmentId } from '@/features/closet/models/closet_item_model';
-import type { ClosetProvider } from '@/features/closet/providers/closet_provider';
-import type { PictureUpload } from '@/features/closet/services/closet_service';
+import type { GarmentId } from '@/features/closet/models/closet_item_model';
 import {
   AddClothesTexts,
   addAttributesFrom,
-  answerDetails,
-  answerItemId,
-  answerText,
   calculateUploadLimit,
   detailsCategory,
-  errorText,
   MAX_FAILED_ATTEMPTS,
-  rejectionFromError,
-  rejectionInAnswer,
   rejectionMessage,
   removedNextText,
   savedNextText,
@@ -27,71 +16,28 @@ import {
   type PictureSize,
   type Rejection,
 } from '@/features/closet/add_clothes/utils/add_clothes_rules';
-import type { CreditProvider } from '@/features/credits';
-import type { HomeProvider } from '@/features/home';
+import {
+  classifyAnalysis,
+  classifyFailure,
+  type AnalysisFailure,
+  type AnalysisRejection,
+  type AnalysisResult,
+  type AnalysisReview,
+} from '@/features/closet/add_clothes/utils/analysis_outcome';
 import type { StoredFile } from '@/platform/file_store';
-import type { GalleryPicker } from '@/platform/gallery_picker';
-import type { ImagePicker, PickImageOptions } from '@/platform/image_picker';
+import type { PickImageOptions } from '@/platform/image_picker';
+import type { AddClothesDependencies, Photo } from './add_clothes_dependencies';
+import { AddClothesTourCues } from './add_clothes_tour_cues';
+import { StepFade } from './step_fade';
+
+export type { AddClothesDependencies, AddClothesView, Photo } from './add_clothes_dependencies';
 
 /** The page's three steps, in order; `source` is the first. */
 export type AddClothesStep = 'source' | 'processing' | 'review';
 
-/** A photo in hand: as picked, or the orientation-corrected copy. */
-export type Photo = PictureUpload;
-
-/** The step fade, each way. */
-export const STEP_FADE_MS = 500;
+export { STEP_FADE_MS } from './step_fade';
 
 export const PICK_OPTIONS: PickImageOptions = { maxWidth: 1000, maxHeight: 1000, imageQuality: 85 };
-
-/** What the page draws over the controller; the tours and the guide need the screen. */
-export interface AddClothesView {
-  showSourceTour(): void;
-  showReviewTour(): void;
-  showPhotoGuide(): void;
-}
-
-export interface AddClothesDependencies {
-  readonly closet: Pick<
-    ClosetProvider,
-    | 'loadAttributeChoices'
-    | 'loadClosetStats'
-    | 'syncUnsyncedNoBgImages'
-    | 'processImage'
-    | 'updateNoBgImage'
-    | 'discardImage'
-    | 'deductPenaltyToken'
-    | 'loadClosets'
-    | 'selectCloset'
-    | 'addItem'
-    | 'updateItem'
-    | 'selectedCloset'
-    | 'closets'
-    | 'error'
-  >;
-  readonly auth: { readonly user: Pick<UserModel, 'totalUploads' | 'tokens'> | undefined } & Pick<AuthProvider, 'refreshProfile'>;
-  readonly credits: Pick<CreditProvider, 'setUpdateCredits'>;
-  readonly home: Pick<HomeProvider, 'setUpdateHome'>;
-  readonly navigation: Pick<NavigationProvider, 'setNavigationBlocked'>;
-  readonly tour: Pick<TourProvider, 'currentStep' | 'hasSeenTour' | 'hasSeenReviewTour' | 'hasSeenPhotoGuide' | 'completePhotoGuide' | 'addListener'>;
-  readonly picker: ImagePicker;
-  readonly galleryPicker: GalleryPicker;
-  /** The page's one pair of cut-out engines. */
-  readonly engines: BackgroundRemovalEngines;
-  readonly hasNetworkInterface: () => Promise<boolean>;
-  /** The screen's network check: a notice when offline; true when the server answers. */
-  readonly checkConnectivity: () => Promise<boolean>;
-  /** Gives the upright copy, or the same photo; never fails. */
-  readonly fixImageOrientation: (photo: File) => Promise<Photo>;
-  readonly getImageSize: (photo: Photo) => Promise<PictureSize>;
-  readonly showSnackBar: (message: string, options?: { isError?: boolean }) => void;
-  readonly view: AddClothesView;
-  /** Runs after the next frame is drawn. */
-  readonly afterFrame: (run: () => void) => void;
-  readonly wait: (ms: number) => Promise<void>;
-}
-
-type AnalysisOutcome = { readonly kind: 'answered'; readonly answer: JsonObject | undefined } | { readonly kind: 'thrown'; readonly error: unknown };
 
 /**
  * The add-clothes page's state and its step machine: pick one photo with the camera or
@@ -107,7 +53,7 @@ type AnalysisOutcome = { readonly kind: 'answered'; readonly answer: JsonObject 
 export class AddClothesController extends ChangeNotifier {
   private readonly _deps: AddClothesDependencies;
 
-  private _step: AddClothesStep = 'source';
+  private readonly _fade: StepFade<AddClothesStep>;
   /** Photos still to handle, the one in hand first; the same array for the page's life. */
   private readonly _photoQueue: Photo[] = [];
   /** The photo being processed or reviewed, kept apart from the queue that Back empties. */
@@ -120,31 +66,36 @@ export class AddClothesController extends ChangeNotifier {
   private _revealReview = false;
   private _detailsExpanded = false;
   private readonly _expandedFields = new Set<string>();
-  private _sourceTourShown = false;
-  private _reviewTourShown = false;
-  private _photoGuideShown = false;
   private _isPreparing = false;
   private _isSaving = false;
   private _isProcessing = false;
   private _statusMessage = '';
   private _imageSize: PictureSize | undefined;
-  /** The step page's opacity target; the page animates towards it unless `fadeInstant`. */
-  private _fadeVisible = false;
-  private _fadeInstant = false;
-
-  private _stepGeneration = 0;
   private _attached = 0;
   private _started = false;
   private _firstLoadsPending = false;
   private _stopTour: Unsubscribe | undefined;
+  private readonly _tourCues: AddClothesTourCues;
 
   constructor(dependencies: AddClothesDependencies) {
     super();
     this._deps = dependencies;
+    this._fade = new StepFade<AddClothesStep>('source', {
+      wait: dependencies.wait,
+      isShown: () => this._mounted,
+      setState: (change) => this._setState(change),
+    });
+    this._tourCues = new AddClothesTourCues({
+      tour: dependencies.tour,
+      view: dependencies.view,
+      afterFrame: dependencies.afterFrame,
+      isShown: () => this._mounted,
+      onSourceStep: () => this._fade.step === 'source',
+    });
   }
 
   get step(): AddClothesStep {
-    return this._step;
+    return this._fade.step;
   }
   get photoQueue(): readonly Photo[] {
     return this._photoQueue;
@@ -177,13 +128,13 @@ export class AddClothesController extends ChangeNotifier {
     return this._expandedFields;
   }
   get sourceTourShown(): boolean {
-    return this._sourceTourShown;
+    return this._tourCues.sourceTourShown;
   }
   get reviewTourShown(): boolean {
-    return this._reviewTourShown;
+    return this._tourCues.reviewTourShown;
   }
   get photoGuideShown(): boolean {
-    return this._photoGuideShown;
+    return this._tourCues.photoGuideShown;
   }
   get isPreparing(): boolean {
     return this._isPreparing;
@@ -201,10 +152,10 @@ export class AddClothesController extends ChangeNotifier {
     return this._imageSize;
   }
   get fadeVisible(): boolean {
-    return this._fadeVisible;
+    return this._fade.fadeVisible;
   }
   get fadeInstant(): boolean {
-    return this._fadeInstant;
+    return this._fade.fadeInstant;
   }
 
   /** The photo the processing page shows: the one in hand. */
@@ -233,8 +184,7 @@ export class AddClothesController extends ChangeNotifier {
     if (!this._started) this._start();
     if (this._firstLoadsPending) this._scheduleFirstLoads();
     this._stopTour?.();
-    this._stopTour = this._deps.tour.addListener(() => this._onTourChanged());
-    this._onTourChanged();
+    this._stopTour = this._tourCues.follow();
     let detached = false;
     return () => {
       if (detached) return;
@@ -252,10 +202,7 @@ export class AddClothesController extends ChangeNotifier {
     const { primary, fallback } = this._deps.engines;
     void primary.init();
     void fallback.init();
-    this._setState(() => {
-      this._fadeInstant = false;
-      this._fadeVisible = true;
-    });
+    this._fade.fadeIn();
     this._firstLoadsPending = true;
     this._scheduleFirstLoads();
   }
@@ -274,35 +221,9 @@ export class AddClothesController extends ChangeNotifier {
     });
   }
 
-  /** The tours and the photo guide open by themselves once per page state, when the tour state says so. */
-  private _onTourChanged(): void {
-    const { tour, view } = this._deps;
-    if (tour.currentStep === 1 && this._step === 'source' && !this._sourceTourShown) {
-      this._sourceTourShown = true;
-      this._deps.afterFrame(() => {
-        if (this._mounted) view.showSourceTour();
-      });
-    }
-    if (this._step === 'source' && !this._photoGuideShown && !tour.hasSeenPhotoGuide && tour.currentStep === 0 && tour.hasSeenTour) {
-      this._photoGuideShown = true;
-      this._deps.afterFrame(() => {
-        if (this._mounted) this.openPhotoGuide();
-      });
-    }
-  }
-
   /** The help button, and the guide's first showing: either way it counts as seen. */
   openPhotoGuide(): void {
-    void this._deps.tour.completePhotoGuide();
-    this._deps.view.showPhotoGuide();
-  }
-
-  private _checkAndShowReviewTour(): void {
-    if (this._deps.tour.hasSeenReviewTour || this._reviewTourShown) return;
-    this._reviewTourShown = true;
-    this._deps.afterFrame(() => {
-      if (this._mounted) this._deps.view.showReviewTour();
-    });
+    this._tourCues.openPhotoGuide();
   }
 
   // ---- the step machine ----
@@ -313,39 +234,24 @@ export class AddClothesController extends ChangeNotifier {
    * move that a later one overtakes before its fade ends does not happen.
    */
   private _nextStep(target: AddClothesStep, { instant = false, keepAttempts = false }: { instant?: boolean; keepAttempts?: boolean } = {}): void {
-    if (this._step === 'review' && target !== 'review' && (this._processedImageUrl !== undefined || this._itemId !== undefined)) {
+    if (this._fade.step === 'review' && target !== 'review' && (this._processedImageUrl !== undefined || this._itemId !== undefined)) {
       void this._deps.closet.discardImage(this._itemId, this._processedImageUrl);
     }
     if (target === 'source') {
       this._photoQueue.length = 0;
       if (!keepAttempts) this._failedAttempts = 0;
     }
-    const generation = ++this._stepGeneration;
+    const reveal = (): void => {
+      this._revealReview = target === 'review';
+    };
     if (instant) {
-      this._setState(() => {
-        this._step = target;
-        this._revealReview = target === 'review';
-        this._fadeInstant = true;
-        this._fadeVisible = true;
-      });
-      if (target === 'review') this._checkAndShowReviewTour();
+      this._fade.jump(target, reveal);
+      if (target === 'review') this._tourCues.reviewShown();
       return;
     }
-    this._setState(() => {
-      this._fadeInstant = false;
-      this._fadeVisible = false;
+    void this._fade.fadeTo(target, reveal).then((arrived) => {
+      if (arrived && target === 'review') this._tourCues.reviewShown();
     });
-    void (async () => {
-      await this._deps.wait(STEP_FADE_MS);
-      if (generation !== this._stepGeneration || !this._mounted) return;
-      this._setState(() => {
-        this._step = target;
-        this._revealReview = target === 'review';
-        this._fadeVisible = true;
-      });
-      await this._deps.wait(STEP_FADE_MS);
-      if (generation === this._stepGeneration && this._mounted && target === 'review') this._checkAndShowReviewTour();
-    })();
   }
 
   /** Photos the user may still add now. */
@@ -433,10 +339,6 @@ export class AddClothesController extends ChangeNotifier {
   }
 
   /**
-   * Handles one photo from the start of processing to its outcome. The analysis starts
-   * first and is not awaited; the cut-out is; then the analysis answer. Callers never wait.
-   */
-  /**
    * The cut-out engine lets its memory go when idle; starting it again takes
    * about half a second, spent while the user is still choosing the photo.
    */
@@ -444,11 +346,15 @@ export class AddClothesController extends ChangeNotifier {
     this._deps.engines.primary.warmUp?.();
   }
 
+  /**
+   * Handles one photo from the start of processing to its outcome. The analysis starts
+   * first and is not awaited; the cut-out is; then the analysis answer. Callers never wait.
+   */
   private async _startProcessing(photo: Photo): Promise<void> {
     if (this._isProcessing) return;
     this._isProcessing = true;
     const { closet, navigation, auth, credits } = this._deps;
-    let analysis: Promise<AnalysisOutcome> | undefined;
+    let analysis: Promise<AnalysisResult> | undefined;
     let reachedEnd = false;
     try {
       const online = await this._deps.hasNetworkInterface();
@@ -459,7 +365,7 @@ export class AddClothesController extends ChangeNotifier {
         });
         this._showError(AddClothesTexts.noNetwork);
         // The next queued photo after a save or a drop: the review has nothing left to show.
-        if (this._step === 'review') this._nextStep('source');
+        if (this._fade.step === 'review') this._nextStep('source');
         return;
       }
       reachedEnd = true;
@@ -481,8 +387,8 @@ export class AddClothesController extends ChangeNotifier {
 
       navigation.setNavigationBlocked(true);
       analysis = closet.processImage(photo).then(
-        (answer): AnalysisOutcome => ({ kind: 'answered', answer }),
-        (error: unknown): AnalysisOutcome => ({ kind: 'thrown', error }),
+        (answer): AnalysisResult => ({ kind: 'answered', answer }),
+        (error: unknown): AnalysisResult => ({ kind: 'thrown', error }),
       );
       const cutout = await removeBackgroundWithFallback(this._deps.engines, photo);
       if (!this._mounted) {
@@ -501,68 +407,48 @@ export class AddClothesController extends ChangeNotifier {
         this._statusMessage = AddClothesTexts.extracting;
       });
 
-      const outcome = await analysis;
-      if (outcome.kind === 'thrown') {
-        const rejection = rejectionFromError(outcome.error);
-        if (!this._mounted) return;
-        if (rejection) {
-          await this._handleRejection(rejection);
-        } else {
-          navigation.setNavigationBlocked(false);
-          this._showError(AddClothesTexts.processingErrorPrefix + errorText(outcome.error));
-          this._nextStep('source');
-        }
-        return;
-      }
-
-      const answer = outcome.answer;
-      const success = answer?.success === true;
-      const itemId = answer && success ? answerItemId(answer) : undefined;
-      if (itemId !== undefined && this._mounted) {
+      const result = await analysis;
+      const outcome = classifyAnalysis(result, closet.error);
+      if (outcome.kind === 'review' && outcome.itemId !== undefined && this._mounted) {
         this._setState(() => (this._statusMessage = AddClothesTexts.savingFinal));
-        const uploaded = await closet.updateNoBgImage(garmentId(itemId), cutout);
-        if (!uploaded) console.warn(`⚠️ AddClothes: the cut-out of garment ${itemId} was not uploaded; the closet's resync will send it`);
+        const uploaded = await closet.updateNoBgImage(outcome.itemId, cutout);
+        if (!uploaded) console.warn(`⚠️ AddClothes: the cut-out of garment ${outcome.itemId} was not uploaded; the closet's resync will send it`);
       }
       if (!this._mounted) {
-        if (success) this._dropAnswer(answer);
+        if (outcome.kind === 'review') this._dropReviewed(outcome);
         return;
       }
-      void auth.refreshProfile();
-      credits.setUpdateCredits();
-
-      if (answer && success) {
-        const url = answerText(answer, 'processed_image_url');
-        this._setState(() => {
-          this._details = answerDetails(answer);
-          this._processedImage = cutout;
-          this._processedImageUrl = url;
-          this._itemId = itemId !== undefined ? garmentId(itemId) : undefined;
-          this._isPreparing = false;
-          this._failedAttempts = 0;
-        });
-        navigation.setNavigationBlocked(false);
-        this._nextStep('review');
-        return;
+      // An answer, even a refusal, may have spent a charge.
+      if (result.kind === 'answered') {
+        void auth.refreshProfile();
+        credits.setUpdateCredits();
       }
-      const rejection = rejectionInAnswer(answer);
-      if (rejection) {
-        await this._handleRejection(rejection);
-        return;
+      switch (outcome.kind) {
+        case 'review':
+          this._setState(() => {
+            this._details = outcome.details;
+            this._processedImage = cutout;
+            this._processedImageUrl = outcome.processedImageUrl;
+            this._itemId = outcome.itemId;
+            this._isPreparing = false;
+            this._failedAttempts = 0;
+          });
+          navigation.setNavigationBlocked(false);
+          this._nextStep('review');
+          return;
+        case 'rejection':
+        case 'failure':
+          await this._endWithoutReview(outcome);
+          return;
+        default: {
+          const unreachable: never = outcome;
+          return unreachable;
+        }
       }
-      navigation.setNavigationBlocked(false);
-      this._showError(answerText(answer, 'error') ?? closet.error ?? AddClothesTexts.analysisFailed);
-      this._nextStep('source');
     } catch (error) {
       console.error(`🔴 AddClothes: processing failed: ${errorText(error)}`);
       if (!this._mounted) return;
-      const rejection = rejectionFromError(error);
-      if (rejection) {
-        await this._handleRejection(rejection);
-        return;
-      }
-      navigation.setNavigationBlocked(false);
-      this._showError(AddClothesTexts.processingErrorPrefix + errorText(error));
-      this._nextStep('source');
+      await this._endWithoutReview(classifyFailure(error));
     } finally {
       this._isProcessing = false;
       if (reachedEnd && this._mounted) {
@@ -576,20 +462,35 @@ export class AddClothesController extends ChangeNotifier {
    * An analysis whose outcome the page no longer uses: a garment it made would stay
    * pending on the server, and its charge was spent, so drop it and refresh the balance.
    */
-  private _dropWhenAnswered(analysis: Promise<AnalysisOutcome>): void {
-    void analysis.then((outcome) => {
-      if (outcome.kind !== 'answered' || outcome.answer?.success !== true) return;
-      this._dropAnswer(outcome.answer);
+  private _dropWhenAnswered(analysis: Promise<AnalysisResult>): void {
+    void analysis.then((result) => {
+      const outcome = classifyAnalysis(result, this._deps.closet.error);
+      if (outcome.kind === 'review') this._dropReviewed(outcome);
     });
   }
 
-  private _dropAnswer(answer: JsonObject | undefined): void {
-    if (!answer) return;
-    const id = answerItemId(answer);
-    const url = answerText(answer, 'processed_image_url');
-    if (id !== undefined || url !== undefined) void this._deps.closet.discardImage(id !== undefined ? garmentId(id) : undefined, url);
+  private _dropReviewed({ itemId, processedImageUrl }: AnalysisReview): void {
+    if (itemId !== undefined || processedImageUrl !== undefined) void this._deps.closet.discardImage(itemId, processedImageUrl);
     void this._deps.auth.refreshProfile();
     this._deps.credits.setUpdateCredits();
+  }
+
+  /** A refused picture counts towards the penalty; any other failure is shown. Both return to the source step. */
+  private async _endWithoutReview(outcome: AnalysisRejection | AnalysisFailure): Promise<void> {
+    switch (outcome.kind) {
+      case 'rejection':
+        await this._handleRejection(outcome.rejection);
+        return;
+      case 'failure':
+        this._deps.navigation.setNavigationBlocked(false);
+        this._showError(outcome.message);
+        this._nextStep('source');
+        return;
+      default: {
+        const unreachable: never = outcome;
+        return unreachable;
+      }
+    }
   }
 
   private async _handleRejection(rejection: Rejection): Promise<void> {
@@ -650,11 +551,7 @@ export class AddClothesController extends ChangeNotifier {
     }
     if (this._photoQueue.length <= 1) {
       this._showNotice(AddClothesTexts.saved);
-      this._stepGeneration += 1;
-      this._setState(() => {
-        this._step = 'source';
-        this._fadeInstant = true;
-        this._fadeVisible = true;
+      this._fade.jump('source', () => {
         this._photoQueue.length = 0;
         this._clearReviewed();
       });
@@ -681,7 +578,7 @@ export class AddClothesController extends ChangeNotifier {
 
   /** The review's cancel button: drops the garment and moves on to the next photo, if any. */
   cancelCurrentReview(): void {
-    if (this._step !== 'review') return;
+    if (this._fade.step !== 'review') return;
     if (this._photoQueue.length <= 1) {
       this._showNotice(AddClothesTexts.removed);
       this._nextStep('source');
@@ -714,12 +611,12 @@ export class AddClothesController extends ChangeNotifier {
 
   /** Back may close the page only at the source step while nothing is being prepared or saved. */
   get canPop(): boolean {
-    return this._step === 'source' && !this._isPreparing && !this._isSaving;
+    return this._fade.step === 'source' && !this._isPreparing && !this._isSaving;
   }
 
   /** A held-back Back returns to the source step; processing carries on and moves the step when it ends. */
   onPopInvoked(didPop: boolean): void {
     if (didPop || this._isPreparing || this._isSaving) return;
-    if (this._step !== 'source') this._nextStep('source');
+    if (this._fade.step !== 'source') this._nextStep('source');
   }
 }

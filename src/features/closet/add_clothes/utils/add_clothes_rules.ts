@@ -1,7 +1,9 @@
+import { errorText } from '@/core/utils/error_text';
 import { formatNumber } from '@/core/utils/persian_format';
 import { isJsonObject, type JsonObject } from '@/core/utils/json_readers';
 import { ClosetApiException } from '@/features/closet/models/closet_api_exception';
 import { DISPLAY_SEPARATOR } from '@/features/closet/models/closet_item_model';
+import { rejectionCode, rejectionCodeNamedIn, type RejectionCode } from '@/features/closet/models/rejection_code';
 import {
   ADD_ATTRIBUTE_KEYS,
   UPDATE_ATTRIBUTE_KEYS,
@@ -77,9 +79,6 @@ export function quotaNote(totalUploads: number): { readonly text: string; readon
 
 // ---- rejections ----
 
-export const REJECTION_CODES = ['CATEGORY_MISMATCH', 'SECURITY_REJECTION'] as const;
-export type RejectionCode = (typeof REJECTION_CODES)[number];
-
 export const REJECTION_DEFAULT_TEXTS: Readonly<Record<RejectionCode, string>> = {
   CATEGORY_MISMATCH: 'تصویر با دسته‌بندی انتخاب شده مطابقت ندارد.',
   SECURITY_REJECTION: 'تصویر انتخاب شده مربوط به مد و پوشاک نیست.',
@@ -89,10 +88,6 @@ export interface Rejection {
   readonly code: RejectionCode;
   /** The text shown before the attempt count. */
   readonly text: string;
-}
-
-function rejectionCode(value: unknown): RejectionCode | undefined {
-  return REJECTION_CODES.find((code) => code === value);
 }
 
 function rejectionWith(code: RejectionCode, text: unknown): Rejection {
@@ -105,11 +100,6 @@ export function rejectionInAnswer(answer: JsonObject | undefined): Rejection | u
   return code ? rejectionWith(code, answer?.message) : undefined;
 }
 
-/** The text form of a failure, as the page shows it after its prefix. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
-}
-
 /**
  * A thrown failure that refuses the picture: a `ClosetApiException` with one of the two
  * codes (its message is the text), or any failure whose text names a code
@@ -120,8 +110,7 @@ export function rejectionFromError(error: unknown): Rejection | undefined {
     const code = rejectionCode(error.errorCode);
     if (code) return rejectionWith(code, error.message);
   }
-  const text = errorText(error);
-  const named = REJECTION_CODES.find((code) => text.includes(code));
+  const named = rejectionCodeNamedIn(errorText(error));
   return named ? rejectionWith(named, undefined) : undefined;
 }
 
