@@ -150,7 +150,7 @@ export function ClosetScreen() {
           <ClosetIcon name="add" />
         </button>
       </header>
-      <div className={styles.body}>
+      <main className={styles.body}>
         <div className={styles.garmentArea}>{setBuilder()}</div>
         {closet.items.length > 0 && (
           <div className={styles.actionBar}>
@@ -159,7 +159,7 @@ export function ClosetScreen() {
             </button>
           </div>
         )}
-      </div>
+      </main>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { LegalPage, legalStyles as styles, webSiteHost } from '@/features/profile/widgets/legal_page';
+import { LegalPage, legalStyles as styles, WebSiteHost } from '@/features/profile/widgets/legal_page';
 
 interface PrivacyItem {
   readonly number: string;
@@ -80,7 +80,9 @@ export function PrivacyPolicyScreen() {
       {privacyItems.map((item) => (
         <Item key={item.number} {...item} />
       ))}
-      <p className={styles.contact}>{`ارتباط با ما: ${webSiteHost()}`}</p>
+      <p className={styles.contact}>
+        ارتباط با ما: <WebSiteHost />
+      </p>
     </LegalPage>
   );
 }

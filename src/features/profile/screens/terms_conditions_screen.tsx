@@ -1,18 +1,19 @@
-import { LegalPage, legalStyles as styles, webSiteHost } from '@/features/profile/widgets/legal_page';
+import type { ReactNode } from 'react';
+import { LegalPage, legalStyles as styles, WebSiteHost } from '@/features/profile/widgets/legal_page';
 
 interface TermsSection {
   readonly number: string;
   readonly title: string;
-  readonly points: readonly string[];
+  readonly points: readonly ReactNode[];
 }
 
-function termsSections(host: string): readonly TermsSection[] {
+function termsSections(host: ReactNode): readonly TermsSection[] {
   return [
     {
       number: '۱',
       title: 'تعاریف و کلیات',
       points: [
-        `کاولو: منظور اپلیکیشن و وب‌سایت ${host} به عنوان ارائه‌دهنده سرویس مدیریت کمد است.`,
+        <>کاولو: منظور اپلیکیشن و وب‌سایت {host} به عنوان ارائه‌دهنده سرویس مدیریت کمد است.</>,
         'کاربر: هر شخصی که با شماره همراه خود در سامانه ثبت‌نام کرده و پروفایل ایجاد نماید.',
         'قوانین جمهوری اسلامی: تمامی فعالیت‌های کاولو تابع قوانین تجارت الکترونیک، قانون حمایت از حقوق مصرف‌کننده و سایر مقررات جاری کشور است.',
         'تبصره: کاولو حق تغییر یا اصلاح قوانین را در هر زمان برای خود محفوظ می‌دارد.',
@@ -82,8 +83,8 @@ function Section({ number, title, points }: TermsSection) {
         <h3 className={styles.sectionTitle}>{title}</h3>
       </div>
       <ul className={styles.points}>
-        {points.map((point) => (
-          <li key={point} className={styles.point}>
+        {points.map((point, index) => (
+          <li key={index} className={styles.point}>
             <span className={styles.dot} aria-hidden="true" />
             <span>{point}</span>
           </li>
@@ -98,7 +99,7 @@ export function TermsConditionsScreen() {
   return (
     <LegalPage page="terms" variant="terms" title="شرایط و قوانین">
       <Hero />
-      {termsSections(webSiteHost()).map((section) => (
+      {termsSections(<WebSiteHost />).map((section) => (
         <Section key={section.number} {...section} />
       ))}
     </LegalPage>

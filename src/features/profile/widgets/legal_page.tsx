@@ -14,6 +14,15 @@ export function webSiteHost(): string {
   }
 }
 
+/** The web site's host inside a Persian sentence: a Latin address, kept left to right as a whole. */
+export function WebSiteHost() {
+  return (
+    <bdi dir="ltr" data-web-site-host="">
+      {webSiteHost()}
+    </bdi>
+  );
+}
+
 /** The frame of the terms and privacy pages: a transparent bar with the back control, and a body that scrolls as a whole. */
 export function LegalPage({ page, variant, title, children }: { page: string; variant: 'terms' | 'privacy'; title: string; children: ReactNode }) {
   const navigator = useContext(NavigatorContext);
