@@ -1,6 +1,7 @@
 import { PNG } from 'pngjs';
 import { drawGarmentPhoto } from '../test/fixtures/drawn_garment_photos';
 import { expect, test, type APIRequestContext, type Locator, type Page } from './support/fixtures';
+import { checkScreen } from './support/screen_checks';
 import { signInMember } from './support/session';
 
 // The add-clothes flow against the stand-in server: a photo of a garment on a plain
@@ -61,8 +62,10 @@ async function pickFromGallery(page: Page, addPage: Locator, photos: { name: str
 
 const snackBar = (page: Page) => page.locator('[data-snack-bar]');
 
+/** Keeps a picture of the screen with the journey's results, and runs the screen checks on it. */
 async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+  await checkScreen(page, name);
 }
 
 test.describe('add clothes', () => {
@@ -168,6 +171,7 @@ test.describe('add clothes', () => {
     await expect(snackBar(page)).toContainText('لباس حذف شد.');
     await expect(addPage).toHaveAttribute('data-step', 'source');
     expect((await record(request, mobile)).pending).toEqual([]);
+    await checkScreen(page, 'add clothes, review dropped');
   });
 
   test('the photo guide opens from the help button with its two samples, one of them full screen', async ({ page }) => {
@@ -181,6 +185,7 @@ test.describe('add clothes', () => {
     await guide.getByRole('button', { name: 'نمونه عکس درست' }).click();
     const full = page.locator('[data-full-screen-sample]');
     await expect(full).toBeVisible();
+    await checkScreen(page, 'add clothes: full-screen sample');
     await full.locator('[data-zoom]').hover();
     await page.mouse.wheel(0, -300);
     await expect(full.locator('[data-zoom]')).not.toHaveAttribute('data-zoom', '1.00');
@@ -196,6 +201,7 @@ test.describe('add clothes', () => {
     // The page is built with the main layout, so the guide opens over the home tab.
     const { addPage } = await openAddClothes(page, ['has_seen_tour'], async () => {
       await expect(guide.getByText('راهنمای عکاسی از لباس')).toBeVisible();
+      await checkScreen(page, 'photo guide over the home tab');
       await guide.getByRole('button', { name: 'متوجه شدم' }).click();
       await expect(guide).toHaveCount(0);
     });
@@ -209,6 +215,8 @@ test.describe('add clothes', () => {
     await screenshot(page, 'add-clothes-review-tour');
     await bubble.getByRole('button', { name: 'بعدی' }).click();
     await expect(bubble).toContainText('با این دکمه لباس را به کمد اضافه کنید یا با دکمه انصراف آن را حذف کنید.');
+    await page.waitForTimeout(700);
+    await screenshot(page, 'add-clothes-review-tour-buttons');
     await bubble.getByRole('button', { name: 'بعدی' }).click();
     await expect(bubble).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('kavlo.has_seen_review_tour'))).toBe('b:true');
@@ -232,6 +240,7 @@ test.describe('add clothes', () => {
     // A second photo would be mixed with the one still in work.
     await addPage.getByRole('button', { name: /انتخاب از گالری/ }).click();
     await expect(snackBar(page)).toContainText('پردازش تصویر قبلی هنوز تمام نشده است. لطفاً چند لحظه صبر کنید.');
+    await checkScreen(page, 'add clothes: source, photo still in work');
 
     await expect(addPage).toHaveAttribute('data-step', 'review', { timeout: 30_000 });
     const added = page.waitForResponse((response) => /\/closet-items\/\d+\/update\/$/.test(response.url()));

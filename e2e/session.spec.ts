@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from './support/fixtures';
+import { checkScreen } from './support/screen_checks';
 import { apiSignIn } from './support/session';
 import { storeSession } from './support/session_store';
 import { toPersianDigits } from './support/persian_text';
@@ -43,6 +44,7 @@ test('a signed-in session is restored at the next start', async ({ page, request
   await page.goto('/');
   await expect(page.locator('[data-page="main"]')).toBeVisible();
   await expect(page.locator('[data-page="welcome"]')).toHaveCount(0);
+  await checkScreen(page, 'main layout, the demo member restored');
 });
 
 test('an expired access token is renewed without the user noticing', async ({ page, request }) => {

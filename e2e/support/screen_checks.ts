@@ -4,8 +4,8 @@ import { expect, test, type Page } from './fixtures';
 
 /**
  * Checks a journey runs on every screen it reaches, once the screen has settled:
- * `await checkScreen(page, 'closet')`. It fails the journey with a list of what is
- * wrong:
+ * `await checkScreen(page, 'closet')`. A finding does not stop the journey: it goes on
+ * to its other screens and then fails, listing what is wrong on each:
  * - an accessibility violation of impact serious or critical found by axe (contrast,
  *   names of buttons and fields, roles, ARIA), or content outside the page's landmarks
  *   (axe's "region");
@@ -25,15 +25,22 @@ export interface ScreenCheckOptions {
   readonly skip?: readonly string[];
 }
 
-/** Waits until every animation and transition that ends has ended (loops that never end are left running). */
+/**
+ * Waits until every animation and transition that ends has ended (loops that never end
+ * are left running), for at most three seconds of real time: a journey that installed
+ * Playwright's clock has no page timer to count on.
+ */
 async function settle(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const ending = document.getAnimations().filter((animation) => {
-      const end = animation.effect?.getComputedTiming().endTime;
-      return animation.playState === 'running' && typeof end === 'number' && Number.isFinite(end);
-    });
-    await Promise.race([Promise.allSettled(ending.map((animation) => animation.finished)), new Promise((resolve) => setTimeout(resolve, 3000))]);
-  });
+  const ended = page
+    .evaluate(async () => {
+      const ending = document.getAnimations().filter((animation) => {
+        const end = animation.effect?.getComputedTiming().endTime;
+        return animation.playState === 'running' && typeof end === 'number' && Number.isFinite(end);
+      });
+      await Promise.allSettled(ending.map((animation) => animation.finished));
+    })
+    .catch(() => undefined);
+  await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 3000))]);
 }
 
 function describeViolation(violation: Result): string {
@@ -49,7 +56,7 @@ export async function expectAccessible(page: Page, screen: string, options: Scre
   for (const selector of options.skip ?? []) builder = builder.exclude(selector);
   const results = await builder.analyze();
   const failing = results.violations.filter((v) => ALWAYS_FAILING.has(v.id) || FAILING_IMPACTS.has(v.impact ?? ''));
-  expect(failing.map(describeViolation), `accessibility of ${screen}:\n${failing.map(describeViolation).join('\n')}`).toEqual([]);
+  expect.soft(failing.map(describeViolation), `accessibility of ${screen}`).toEqual([]);
 }
 
 /** Visible texts outside fields and left-to-right parts that hold an ASCII digit. */
@@ -75,7 +82,7 @@ async function asciiDigitTexts(page: Page, skip: readonly string[]): Promise<str
 /** Fails when a visible text shows ASCII digits. */
 export async function expectPersianDigits(page: Page, screen: string, options: ScreenCheckOptions = {}): Promise<void> {
   const texts = await asciiDigitTexts(page, options.skip ?? []);
-  expect(texts, `texts of ${screen} with ASCII digits`).toEqual([]);
+  expect.soft(texts, `texts of ${screen} with ASCII digits`).toEqual([]);
 }
 
 /** Both checks of the screen on show, as one step of the journey's report. */
