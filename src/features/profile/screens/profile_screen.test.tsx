@@ -208,7 +208,7 @@ describe('ProfileScreen editors', { timeout: LOADED_MACHINE_MS }, () => {
     const { auth } = renderProfile();
     auth.updateAnswer = { ok: false, failureText: 'رنگ پوست نامعتبر است' };
     fireEvent.click(row('رنگ پوست'));
-    fireEvent.click(within(await screen.findByRole('dialog', {}, MODAL_WAIT)).getByRole('button', { name: 'تیره (قهوهای)' }));
+    fireEvent.click(within(await screen.findByRole('dialog', {}, MODAL_WAIT)).getByRole('button', { name: 'تیره (قهوه‌ای)' }));
     await waitFor(() => expect(snack()).toMatchObject({ text: 'رنگ پوست نامعتبر است', isError: true }));
   });
 });

@@ -129,7 +129,7 @@ describe('referralShareText', () => {
     const text = referralShareText('KAVLO1', 'https://kavlo.test/download/');
     const lines = text.split('\n');
     expect(lines[0]).toBe('سلام! 👋');
-    expect(lines[1]).toContain('"کاولو"');
+    expect(lines[1]).toContain('«کاولو»');
     expect(lines.slice(2, 7)).toEqual(['', '🎁 با استفاده از کد معرف من موقع ثبت‌نام، هر دوتامون اعتبار هدیه (کیمتو) دریافت می‌کنیم!', '', '', 'کد معرف: KAVLO1']);
     expect(lines.slice(7)).toEqual(['', '📥 لینک دانلود: https://kavlo.test/download/', '']);
   });

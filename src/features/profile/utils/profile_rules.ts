@@ -1,7 +1,7 @@
 import { bodyTypesForSex, type BodyTypeOption } from '@/core/constants/appearance_options';
 import type { UserModel } from '@/core/models/user_model';
 import { Curves, transform } from '@/core/utils/easing_curves';
-import { formatNumber, toPersianDigits } from '@/core/utils/persian_format';
+import { formatNumber, quoted, toPersianDigits } from '@/core/utils/persian_format';
 
 /** What a row shows for a value the user has not given. */
 export const NOT_SET_TEXT = 'تنظیم نشده';
@@ -114,7 +114,7 @@ export function referralShareText(referralCode: string | undefined, storeListing
   const code = referralCode ?? NO_VALUE_TEXT;
   return [
     'سلام! 👋',
-    'من از اپلیکیشن "کاولو" برای مدیریت لباس‌هام و ست کردنشون استفاده می‌کنم، با کاولو هم می‌تونی خوش‌تیپ‌تر باشی و هم کمد لباست رو هوشمندانه مدیریت کنی✨',
+    `من از اپلیکیشن ${quoted('کاولو')} برای مدیریت لباس‌هام و ست کردنشون استفاده می‌کنم، با کاولو هم می‌تونی خوش‌تیپ‌تر باشی و هم کمد لباست رو هوشمندانه مدیریت کنی✨`,
     '',
     '🎁 با استفاده از کد معرف من موقع ثبت‌نام، هر دوتامون اعتبار هدیه (کیمتو) دریافت می‌کنیم!',
     '',
