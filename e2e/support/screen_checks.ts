@@ -10,8 +10,8 @@ import { expect, test, type Page } from './fixtures';
  *   names of buttons and fields, roles, ARIA), or content outside the page's landmarks
  *   (axe's "region");
  * - ASCII digits in a text the user reads (Persian text shows Persian digits through
- *   src/core/utils/persian_format.ts; numbers typed into fields, codes and text marked
- *   `dir="ltr"` are left alone).
+ *   src/core/utils/persian_format.ts; numbers typed into fields and Latin runs, such as
+ *   an address or a code in a `<bdi dir="ltr">`, are left alone).
  * `checkScreen(page, name, { skip: ['#some-widget'] })` leaves out parts that are not
  * ours (a payment page, a web page shown in a frame).
  */
@@ -59,7 +59,11 @@ export async function expectAccessible(page: Page, screen: string, options: Scre
   expect.soft(failing.map(describeViolation), `accessibility of ${screen}`).toEqual([]);
 }
 
-/** Visible texts outside fields and left-to-right parts that hold an ASCII digit. */
+/**
+ * Visible texts that hold an ASCII digit, outside fields and Latin runs: a `<bdi dir="ltr">`
+ * (an address, a code) or a left-to-right part with Latin letters in it. A left-to-right
+ * part that is only a number or a range ("25-34") still counts: it is Persian text's number.
+ */
 async function asciiDigitTexts(page: Page, skip: readonly string[]): Promise<string[]> {
   return page.evaluate((skipped) => {
     const found: string[] = [];
@@ -68,7 +72,8 @@ async function asciiDigitTexts(page: Page, skip: readonly string[]): Promise<str
       const text = node.textContent ?? '';
       if (!/[0-9]/.test(text)) continue;
       const parent = node.parentElement;
-      if (!parent || parent.closest('script, style, noscript, textarea, code, [dir="ltr"], [aria-hidden="true"]')) continue;
+      if (!parent || parent.closest('script, style, noscript, textarea, code, bdi[dir="ltr"], [aria-hidden="true"]')) continue;
+      if (parent.closest('[dir="ltr"]') && /[A-Za-z]/.test(text)) continue;
       if (skipped.some((selector) => parent.closest(selector))) continue;
       const box = parent.getBoundingClientRect();
       const style = getComputedStyle(parent);

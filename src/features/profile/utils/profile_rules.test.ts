@@ -46,7 +46,7 @@ describe('profileRowValues', () => {
       name: 'مینا  رضایی',
       mobile: '۰۹۱۲۱۲۳۴۵۶۷',
       sex: 'زن',
-      ageRange: '25-34',
+      ageRange: '۲۵-۳۴',
       skinColor: 'متوسط (گندمی)',
       bodyType: 'ساعت شنی',
       location: 'تهران، ری',

@@ -47,8 +47,8 @@ export function profileRowValues(user: UserModel | undefined): ProfileRowValues 
     name: name === '' ? NOT_SET_TEXT : name,
     mobile: user ? toPersianDigits(user.mobile) : NO_VALUE_TEXT,
     sex: sexLabel(user?.sex),
-    // The age row falls back only without a user record: an empty label is shown as it is.
-    ageRange: user ? user.ageRange : NOT_SET_TEXT,
+    // The age row falls back only without a user record: an empty label is shown as it is. Its digits are Persian; the stored label stays ASCII.
+    ageRange: user ? toPersianDigits(user.ageRange) : NOT_SET_TEXT,
     skinColor: textOrNotSet(user?.skinColor),
     bodyType: textOrNotSet(user?.bodyType),
     location: user ? locationText(user.province, user.city) : undefined,
