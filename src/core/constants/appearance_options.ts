@@ -54,6 +54,19 @@ export function bodyTypesForSex(sex: string | undefined): readonly BodyTypeOptio
   return code === 'M' || code === 'F' ? bodyTypeOptionsBySex[code] : [];
 }
 
+/**
+ * Whether two option names are the same for a reader: a record written before the names
+ * got their half-spaces ("تیره (قهوهای)") still names the option "تیره (قهوه‌ای)".
+ */
+export function sameOptionName(a: string, b: string): boolean {
+  return a.replace(/\u200c/g, '') === b.replace(/\u200c/g, '');
+}
+
+/** The table's own spelling of a name the record holds (with its half-spaces), or the name as it is. */
+export function optionSpelling(name: string, options: readonly { readonly name: string }[]): string {
+  return options.find((option) => sameOptionName(option.name, name))?.name ?? name;
+}
+
 /** A text is already a name; an id gives its row's name, or its own digits when no row has it. */
 export function skinColorName(value: string | number): string {
   if (typeof value === 'string') return value;

@@ -59,6 +59,9 @@ describe('profileRowValues', () => {
     ['sex "M"', { sex: 'M' }, 'sex', 'مرد'],
     ['a lower-case sex code', { sex: 'm' }, 'sex', 'تنظیم نشده'],
     ['an empty skin colour', { skin_color: '' }, 'skinColor', 'تنظیم نشده'],
+    // orthography-ignore: a record stored before the names got their half-spaces
+    ['a skin colour written without its half-space, shown as the table spells it', { skin_color: 'تیره (قهوهای)' }, 'skinColor', 'تیره (قهوه‌ای)'],
+    ['a skin colour the table does not know, shown as it is', { skin_color: 'سبزه' }, 'skinColor', 'سبزه'],
     ['no body type', { body_type: null }, 'bodyType', 'تنظیم نشده'],
     ['an empty age label (shown as it is)', { age_range: '' }, 'ageRange', ''],
     ['a province without a city', { province: 'فارس', city: '' }, 'location', undefined],

@@ -1,4 +1,4 @@
-import { bodyTypesForSex, type BodyTypeOption } from '@/core/constants/appearance_options';
+import { bodyTypesForSex, optionSpelling, skinColorOptions, type BodyTypeOption } from '@/core/constants/appearance_options';
 import type { UserModel } from '@/core/models/user_model';
 import { Curves, transform } from '@/core/utils/easing_curves';
 import { formatNumber, quoted, toPersianDigits } from '@/core/utils/persian_format';
@@ -41,6 +41,11 @@ export function locationText(province: string, city: string): string | undefined
   return province !== '' && city !== '' ? `${province}، ${city}` : undefined;
 }
 
+/** A name from the record in the table's spelling (see `optionSpelling`). */
+function spelled(name: string | undefined, options: readonly { readonly name: string }[]): string | undefined {
+  return name === undefined ? undefined : optionSpelling(name, options);
+}
+
 export function profileRowValues(user: UserModel | undefined): ProfileRowValues {
   const name = user ? `${user.firstName} ${user.lastName}`.trim() : '';
   return {
@@ -49,8 +54,8 @@ export function profileRowValues(user: UserModel | undefined): ProfileRowValues 
     sex: sexLabel(user?.sex),
     // The age row falls back only without a user record: an empty label is shown as it is. Its digits are Persian; the stored label stays ASCII.
     ageRange: user ? toPersianDigits(user.ageRange) : NOT_SET_TEXT,
-    skinColor: textOrNotSet(user?.skinColor),
-    bodyType: textOrNotSet(user?.bodyType),
+    skinColor: textOrNotSet(spelled(user?.skinColor, skinColorOptions)),
+    bodyType: textOrNotSet(spelled(user?.bodyType, bodyTypesForSex(user?.sex))),
     location: user ? locationText(user.province, user.city) : undefined,
     referralCode: user?.referralCode ?? NO_VALUE_TEXT,
   };
