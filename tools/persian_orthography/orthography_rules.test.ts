@@ -64,4 +64,8 @@ describe('orthographyFaults', () => {
   ])('flags a joiner that joins nothing: %s (%s)', (text) => {
     expect(orthographyFaults(text).map((fault) => fault.rule)).toEqual(['stray-joiner']);
   });
+
+  it('leaves a joiner alone in a text without letters: a character of a table', () => {
+    expect(orthographyFaults(J)).toEqual([]);
+  });
 });

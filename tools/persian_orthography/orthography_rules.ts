@@ -161,9 +161,14 @@ export function wordFault(word: string): OrthographyFault | null {
   return null;
 }
 
-/** Every run-together word of a text, and every joiner that joins nothing (beside a space, a mark or another joiner). */
+/**
+ * Every run-together word of a text, and every joiner that joins nothing (beside a space,
+ * a mark or another joiner). A text without a Persian letter has neither: a joiner alone
+ * there is a character in a table (an entity's value), not a word.
+ */
 export function orthographyFaults(text: string): OrthographyFault[] {
   const faults: OrthographyFault[] = [];
+  if (!/[\u0621-\u06D5]/.test(text)) return faults;
   for (const match of text.matchAll(/(^|[^\u0600-\u06FF])\u200c|\u200c(?=$|[^\u0600-\u06FF])/g)) {
     const at = match.index + match[0].indexOf(ZWNJ);
     faults.push({ word: text.slice(Math.max(0, at - 6), at + 7), rule: 'stray-joiner', suggestion: 'no joiner here' });
