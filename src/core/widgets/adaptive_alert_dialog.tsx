@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Dialog } from './lazy_modal_parts';
 import type { ModalHandle } from './modal_controller';
+import { ModalDialog } from './modal_dialog';
 import styles from './adaptive_alert_dialog.module.css';
 
 export interface AlertAction<T> {
@@ -8,6 +9,9 @@ export interface AlertAction<T> {
   readonly value: T;
   readonly destructive?: boolean;
 }
+
+/** Attributes that mark a dialog's popup for the journeys that look for it. */
+export type DialogMarks = Readonly<Record<`data-${string}`, string>>;
 
 /**
  * A right-to-left alert on the surface colour, drawn through the app's modal host
@@ -18,41 +22,36 @@ export function AdaptiveAlertDialog<T>({
   title,
   children,
   actions,
+  marks,
 }: {
   handle: ModalHandle<T>;
   title: ReactNode;
   children: ReactNode;
   actions: readonly AlertAction<T>[];
+  marks?: DialogMarks;
 }) {
   return (
-    <Dialog.Root
-      open={handle.open}
-      onOpenChange={(open) => {
-        if (!open) handle.close();
-      }}
-    >
-      <Dialog.Portal>
-        <Dialog.Backdrop className={styles.backdrop} />
-        <Dialog.Popup className={styles.popup} dir="rtl">
-          <Dialog.Title className={styles.title} render={<div />}>
-            {title}
-          </Dialog.Title>
-          <div className={styles.content}>{children}</div>
-          <div className={styles.actions}>
-            {actions.map((action) => (
-              <button
-                key={action.label}
-                type="button"
-                className={action.destructive ? `${styles.action} ${styles.destructive}` : styles.action}
-                onClick={() => handle.close(action.value)}
-              >
-                {action.label}
-              </button>
-            ))}
-          </div>
-        </Dialog.Popup>
-      </Dialog.Portal>
-    </Dialog.Root>
+    <ModalDialog handle={handle}>
+      <Dialog.Backdrop className={styles.backdrop} />
+      <Dialog.Popup className={styles.popup} dir="rtl" {...marks}>
+        <Dialog.Title className={styles.title} render={<div />}>
+          {title}
+        </Dialog.Title>
+        <div className={styles.content}>{children}</div>
+        <div className={styles.actions}>
+          {actions.map((action) => (
+            <button
+              key={action.label}
+              type="button"
+              className={action.destructive ? `${styles.action} ${styles.destructive}` : styles.action}
+              onClick={() => handle.close(action.value)}
+            >
+              {action.label}
+            </button>
+          ))}
+        </div>
+      </Dialog.Popup>
+    </ModalDialog>
   );
 }
 
