@@ -1,11 +1,8 @@
 // @vitest-environment node
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConstants } from '@/core/constants/app_constants';
-import { ApiService } from '@/core/services/api_service';
 import type { BackgroundRemovalEngine, BackgroundRemovalEngines } from '@/core/services/background_removal';
-import { LoggerService } from '@/core/services/logger_service';
 import { StorageService } from '@/core/services/storage_service';
 import { ClosetApiException } from '@/features/closet/models/closet_api_exception';
 import { garmentId, type GarmentId } from '@/features/closet/models/closet_item_model';
@@ -13,12 +10,13 @@ import { ClosetModel } from '@/features/closet/models/closet_model';
 import { ClosetService } from '@/features/closet/services/closet_service';
 import { setId } from '@/features/sets';
 import { FileStores, MemoryFileStore } from '@/platform/file_store';
-import { FakeNetworkState } from '@/platform/network_state';
-import { MemorySecureStore } from '@/platform/secure_store';
+import type { MemorySecureStore } from '@/platform/secure_store';
+import { signedInApi } from '@test/support/api_server';
 import { ClosetProvider, ORIGINAL_DOWNLOAD_TIMEOUT_MS } from './closet_provider';
 import { flushMicrotasks, track } from '@test/support/async';
 
-const server = setupServer();
+const mock = signedInApi();
+const { server } = mock;
 const base = AppConstants.apiBaseUrl;
 const media = `${AppConstants.apiOrigin}/media`;
 
@@ -104,22 +102,13 @@ async function stored(key: string): Promise<unknown> {
   return text === null ? null : JSON.parse(text);
 }
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
-beforeEach(async () => {
-  store = new MemorySecureStore();
-  await store.write('auth_token', 'tok');
-  StorageService.replaceBackendForTests(store);
-  ClosetService.resetForTests(ApiService.resetForTests({ networkState: new FakeNetworkState() }));
-  LoggerService.resetForTests();
+beforeEach(() => {
+  store = mock.store;
+  ClosetService.resetForTests(mock.api);
   calls = [];
   provider = new ClosetProvider();
-  for (const method of ['log', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => {});
 });
 afterEach(() => {
-  server.resetHandlers();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
   FileStores.resetForTests();
 });
 
@@ -790,8 +779,8 @@ describe('saved sets', () => {
   });
 
   it.each<[string, number[], string]>([
-    ['the garments of a named set in another order', [3, 1, 2], 'این ست قبلاً با نام "ست کار" ثبت شده است.'],
-    ['the garments of an unnamed set', [2, 1, 2], 'این ست قبلاً با نام "بدون نام" ثبت شده است.'],
+    ['the garments of a named set in another order', [3, 1, 2], 'این ست قبلاً با نام «ست کار» ثبت شده است.'],
+    ['the garments of an unnamed set', [2, 1, 2], 'این ست قبلاً با نام «بدون نام» ثبت شده است.'],
   ])('refuses %s without a server call', async (_name, garments, text) => {
     expect(await provider.createSet(gids(...garments))).toBe(false);
     expect(provider.error).toBe(text);

@@ -1,36 +1,17 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiService } from '@/core/services/api_service';
-import { SnackBarUtils } from '@/core/utils/snackbar_utils';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { ClosetModel } from '@/features/closet/models/closet_model';
 import { ClosetService } from '@/features/closet/services/closet_service';
 import { garment, savedSet } from '@/features/closet/test/garment_fixtures';
-import { FakeClosetProvider, renderPage, resetPageHarness } from '@/features/closet/test/closet_page_harness';
+import { FakeClosetProvider, renderPage } from '@/features/closet/test/closet_page_harness';
+import { screenTestWorld } from '@test/support/page_harness';
 import { LONG_PRESS_MS } from '@/features/closet/widgets/category_slider';
-import { FakeNetworkState } from '@/platform/network_state';
 import { ClosetScreen } from './closet_screen';
 
 const closetNamed = (name: string) =>
   ClosetModel.fromJson({ id: 3, name, created_at: '2024-01-01T00:00:00Z', updated_at: '2024-01-01T00:00:00Z', item_count: 0 });
 
-let network: FakeNetworkState;
-let snacks: { text: string; isError: boolean }[];
-
-beforeEach(() => {
-  network = new FakeNetworkState(['wifi']);
-  ApiService.resetForTests({ networkState: network });
-  snacks = [];
-  vi.spyOn(SnackBarUtils, 'showSnackBar').mockImplementation((text, options) => {
-    snacks.push({ text, isError: options?.isError ?? false });
-  });
-});
-
-afterEach(() => {
-  cleanup();
-  resetPageHarness();
-  vi.restoreAllMocks();
-  ApiService.resetForTests();
-});
+const world = screenTestWorld();
 
 /** A closet that the first load fills with `items`, as the server would. */
 function closetWith(items: ReturnType<typeof garment>[], sets: ReturnType<typeof savedSet>[] = []): FakeClosetProvider {
@@ -109,7 +90,7 @@ describe('ClosetScreen: loading and layout', () => {
     expect(selectedCard('tops')).toBe('101');
     expect(selectedCard('headwear')).toBe('303');
     expect(selectedCard('footwear')).toBe('200');
-    expect(within(slider('tops')).getByText('بدون تنپوش')).toBeInTheDocument();
+    expect(within(slider('tops')).getByText('بدون تن‌پوش')).toBeInTheDocument();
     expect(document.querySelector('[data-garment-id="400"]')).toBeNull();
   });
 
@@ -139,7 +120,7 @@ describe('ClosetScreen: loading and layout', () => {
     closet.update({ closets: [closetNamed('کمد')], isLoading: true });
     renderPage(() => <ClosetScreen />, closet);
     expect(screen.getByRole('status')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'افزودن به ستهای من' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'افزودن به ست‌های من' })).toBeNull();
   });
 
   it('an empty closet offers the add-clothes tab', async () => {
@@ -192,16 +173,16 @@ describe('ClosetScreen: loading and layout', () => {
   it('garments all outside the six groups show the empty state with the action bar, which chooses nothing', async () => {
     const closet = closetWith([garment(1, 'dress'), garment(2, 'bag')]);
     renderPage(() => <ClosetScreen />, closet);
-    fireEvent.click(await screen.findByRole('button', { name: 'افزودن به ستهای من' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'افزودن به ست‌های من' }));
     expect(screen.getByText('کمد شما خالی است')).toBeInTheDocument();
-    expect(snacks).toEqual([{ text: 'هیچ لباسی برای ست کردن انتخاب نشده است.', isError: true }]);
+    expect(world.snacks).toEqual([{ text: 'هیچ لباسی برای ست کردن انتخاب نشده است.', isError: true }]);
     expect(closet.createdSets).toEqual([]);
   });
 
   it('the action button is disabled and shows the small animation while the closet state is busy', async () => {
     const closet = closetWith(tops(2));
     renderPage(() => <ClosetScreen />, closet);
-    const button = await screen.findByRole('button', { name: 'افزودن به ستهای من' });
+    const button = await screen.findByRole('button', { name: 'افزودن به ست‌های من' });
     act(() => closet.update({ isLoading: true }));
     expect(button).toBeDisabled();
     expect(within(button).getByRole('status')).toBeInTheDocument();
@@ -223,9 +204,9 @@ describe('ClosetScreen: saving a set', () => {
   it('sends the chosen garment of each group in group order and reports success', async () => {
     const closet = closetWith([...tops(3), garment(7, 'footwear'), garment(8, 'headwear'), garment(9, 'headwear')]);
     renderPage(() => <ClosetScreen />, closet);
-    fireEvent.click(await screen.findByRole('button', { name: 'افزودن به ستهای من' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'افزودن به ست‌های من' }));
     await waitFor(() => expect(closet.createdSets).toEqual([[8, 101, 7]]));
-    expect(snacks).toEqual([{ text: 'ست با موفقیت به مجموعههای شما اضافه شد', isError: false }]);
+    expect(world.snacks).toEqual([{ text: 'ست با موفقیت به مجموعه‌های شما اضافه شد', isError: false }]);
   });
 
   it('all groups on their none cards: nothing is sent', async () => {
@@ -236,32 +217,32 @@ describe('ClosetScreen: saving a set', () => {
     for (const page of pager.children) Object.defineProperty(page, 'offsetWidth', { value: 100, configurable: true });
     pager.scrollLeft = -1;
     fireEvent.scroll(pager);
-    fireEvent.click(screen.getByRole('button', { name: 'افزودن به ستهای من' }));
+    fireEvent.click(screen.getByRole('button', { name: 'افزودن به ست‌های من' }));
     expect(closet.createdSets).toEqual([]);
-    expect(snacks.at(-1)).toEqual({ text: 'هیچ لباسی برای ست کردن انتخاب نشده است.', isError: true });
+    expect(world.snacks.at(-1)).toEqual({ text: 'هیچ لباسی برای ست کردن انتخاب نشده است.', isError: true });
   });
 
   it.each<[string, string | undefined, string]>([
-    ['the duplicate text', 'این ست قبلاً با نام "بدون نام" ثبت شده است.', 'خطا در ثبت ست: این ست قبلاً با نام "بدون نام" ثبت شده است.'],
+    ['the duplicate text', 'این ست قبلاً با نام «بدون نام» ثبت شده است.', 'خطا در ثبت ست: این ست قبلاً با نام «بدون نام» ثبت شده است.'],
     ['the server failure', 'Exception: خطای سرور', 'خطا در ثبت ست: Exception: خطای سرور'],
     ['"خطای ناشناخته" without an error', undefined, 'خطا در ثبت ست: خطای ناشناخته'],
   ])('a refused set reports %s', async (_name, error, text) => {
     const closet = closetWith(tops(2));
     closet.createSetResult = error === undefined ? { ok: false } : { ok: false, error };
     renderPage(() => <ClosetScreen />, closet);
-    fireEvent.click(await screen.findByRole('button', { name: 'افزودن به ستهای من' }));
-    await waitFor(() => expect(snacks).toEqual([{ text, isError: true }]));
+    fireEvent.click(await screen.findByRole('button', { name: 'افزودن به ست‌های من' }));
+    await waitFor(() => expect(world.snacks).toEqual([{ text, isError: true }]));
   });
 });
 
 describe('ClosetScreen: deleting a garment', () => {
   it('without a network shows the offline message and no dialog', async () => {
-    network.kinds = ['none'];
+    world.network.kinds = ['none'];
     const closet = closetWith(tops(2));
     renderPage(() => <ClosetScreen />, closet);
     await waitFor(() => expect(selectedCard('tops')).toBe('100'));
     await longPress(card(100));
-    await waitFor(() => expect(snacks).toEqual([{ text: 'برای حذف لباس از کمد، اتصال به اینترنت الزامی است.', isError: true }]));
+    await waitFor(() => expect(world.snacks).toEqual([{ text: 'برای حذف لباس از کمد، اتصال به اینترنت الزامی است.', isError: true }]));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(closet.calls).not.toContain('deleteItem(100)');
   });
@@ -287,16 +268,16 @@ describe('ClosetScreen: deleting a garment', () => {
     fireEvent.click(within(first).getByRole('button', { name: 'حذف' }));
 
     const second = await screen.findByRole('dialog');
-    expect(within(second).getByText('حذف ستهای مرتبط')).toBeInTheDocument();
+    expect(within(second).getByText('حذف ست‌های مرتبط')).toBeInTheDocument();
     const listed = within(within(second).getByRole('list')).getAllByRole('listitem').map((row) => row.textContent);
-    expect(listed).toEqual(['ست کار', 'ست بدون نام (3 آیتم)']);
+    expect(listed).toEqual(['ست کار', 'ست بدون نام (۳ آیتم)']);
     fireEvent.click(within(second).getByRole('button', { name: 'بله، همه حذف شوند' }));
 
     await waitFor(() => expect(closet.calls).toContain('deleteItem(100)'));
     expect(document.querySelector('[data-garment-id="100"]')).toBeNull();
     expect(closet.sets.map((set) => set.id)).toEqual([2]);
     expect(home.staleMarks).toBe(1);
-    expect(snacks).toEqual([{ text: 'لباس با موفقیت حذف شد', isError: false }]);
+    expect(world.snacks).toEqual([{ text: 'لباس با موفقیت حذف شد', isError: false }]);
   });
 
   it('says the garment is deleted only once the server answered, and shows the failure when it did not delete it', async () => {
@@ -311,9 +292,9 @@ describe('ClosetScreen: deleting a garment', () => {
     // The card leaves at once, but nothing claims success before the server answered.
     expect(document.querySelector('[data-garment-id="101"]')).toBeNull();
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    expect(snacks).toEqual([]);
+    expect(world.snacks).toEqual([]);
     await act(async () => answer('Exception: حذف ممکن نیست'));
-    await waitFor(() => expect(snacks).toEqual([{ text: 'Exception: حذف ممکن نیست', isError: true }]));
+    await waitFor(() => expect(world.snacks).toEqual([{ text: 'Exception: حذف ممکن نیست', isError: true }]));
     expect(document.querySelector('[data-garment-id="101"]')).not.toBeNull();
     expect(home.staleMarks).toBe(0);
   });
@@ -332,13 +313,13 @@ describe('ClosetScreen: deleting a garment', () => {
     else if (how === 'first-escape') fireEvent.keyDown(first, { key: 'Escape' });
     else {
       fireEvent.click(within(first).getByRole('button', { name: 'حذف' }));
-      await waitFor(() => expect(screen.getByText('حذف ستهای مرتبط')).toBeInTheDocument());
+      await waitFor(() => expect(screen.getByText('حذف ست‌های مرتبط')).toBeInTheDocument());
       fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'انصراف' }));
     }
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(closet.calls).not.toContain('deleteItem(100)');
     expect(home.staleMarks).toBe(0);
-    expect(snacks).toEqual([]);
+    expect(world.snacks).toEqual([]);
   });
 
   it('a garment in no set is deleted after the first dialog alone', async () => {
@@ -365,7 +346,7 @@ describe('ClosetScreen: deleting a garment', () => {
     await waitFor(() => expect(document.querySelector('[data-garment-id="100"]')).toBeNull());
     expect(selectedCard('tops')).toBe('102');
 
-    fireEvent.click(screen.getByRole('button', { name: 'افزودن به ستهای من' }));
+    fireEvent.click(screen.getByRole('button', { name: 'افزودن به ست‌های من' }));
     await waitFor(() => expect(closet.createdSets).toEqual([[102]]));
   });
 });

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { ClosetItemModel } from '@/features/closet';
 import { StylistServiceException } from '@/features/stylist/services/stylist_service';
 import { styleJson } from '@/features/stylist/test/fake_stylist_api';
-import { deferred, userWith, wizardWorld, type WizardWorld } from '@/features/stylist/test/wizard_fakes';
+import { deferred } from '@test/support/async';
+import { userWith, wizardWorld, type WizardWorld } from '@/features/stylist/test/wizard_fakes';
 import { StylistTexts } from '@/features/stylist/utils/stylist_rules';
 import { StylistWizardController } from './stylist_wizard_controller';
 
@@ -220,9 +221,9 @@ describe('saving a style', () => {
   it('shows the closet state\'s refusal, or the fallback text', async () => {
     const { wizard, world } = await atResults();
     world.closet.createAnswer = false;
-    world.closet.error = 'این ست قبلاً با نام "ست روزمره" ثبت شده است.';
+    world.closet.error = 'این ست قبلاً با نام «ست روزمره» ثبت شده است.';
     expect(await wizard.addToSets(items(1), 'استایل اول')).toBe(false);
-    expect(world.snacks.at(-1)).toEqual({ text: 'این ست قبلاً با نام "ست روزمره" ثبت شده است.', isError: true });
+    expect(world.snacks.at(-1)).toEqual({ text: 'این ست قبلاً با نام «ست روزمره» ثبت شده است.', isError: true });
     world.closet.error = undefined;
     await wizard.addToSets(items(1), 'استایل اول');
     expect(world.snacks.at(-1)?.text).toBe(StylistTexts.saveFailed);
