@@ -68,7 +68,9 @@ async function swipe(page: Page, target: Locator, share: number, release = true)
   const start = share >= 0 ? box.x + 12 : box.x + box.width - 12;
   await page.mouse.move(start, y);
   await page.mouse.down();
-  for (let step = 1; step <= 10; step += 1) await page.mouse.move(start + (box.width * share * step) / 10, y);
+  // One call for the whole drag: on a busy machine ten separate moves can leave the
+  // finger still longer than the 500 ms that make a long press.
+  await page.mouse.move(start + box.width * share, y, { steps: 10 });
   if (release) await page.mouse.up();
 }
 

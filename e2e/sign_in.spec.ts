@@ -114,7 +114,7 @@ test('each code box holds one digit: one typed beside a box\'s digit takes its p
   const mobile = uniqueMobile();
   await page.goto('/login');
   await requestCode(page, mobile);
-  const box = (n: number) => page.locator('[data-page="login"]').getByRole('textbox', { name: `رقم ${n} از 6` });
+  const box = (n: number) => page.locator('[data-page="login"]').getByRole('textbox', { name: `رقم ${'۰۱۲۳۴۵۶'[n]} از ۶` });
   await box(1).click();
   await page.keyboard.type('123');
   // The caret put after the digit of box 2, as a tap on its right edge leaves it.

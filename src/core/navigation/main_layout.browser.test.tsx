@@ -56,14 +56,13 @@ describe('MainLayout in Chromium', () => {
     expect(rect('[data-page-area]').bottom).toBeCloseTo(839 - H - 16, 0);
 
     nav.setBottomNavVisible(false);
-    await settle(400);
-    expect(rect('[data-bottom-bar]').top).toBeGreaterThanOrEqual(839);
-    expect(rect('[data-page-area]').bottom).toBeCloseTo(839, 0);
+    // The slide takes 300 ms; a busy machine may draw its end later, so wait for the state.
+    await expect.poll(() => rect('[data-bottom-bar]').top, { timeout: 5000 }).toBeGreaterThanOrEqual(839);
+    await expect.poll(() => Math.round(rect('[data-page-area]').bottom), { timeout: 5000 }).toBe(839);
     await page.screenshot({ path: '../../../test-results/browser/main_layout_bar_hidden.png', element: document.querySelector<HTMLElement>('[data-page="main"]')! });
 
     nav.setBottomNavVisible(true);
-    await settle(400);
-    expect(rect('[data-bottom-bar]').bottom).toBeCloseTo(839 - 16, 0);
+    await expect.poll(() => Math.round(rect('[data-bottom-bar]').bottom), { timeout: 5000 }).toBe(839 - 16);
   });
 
   it('keeps the bar its size when the soft keyboard shrinks the viewport', async () => {
