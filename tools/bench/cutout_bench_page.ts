@@ -300,7 +300,8 @@ function labVariants(value: unknown): Array<{ name: string; settings: LabSetting
     }
     const { threads, options } = settings;
     if (typeof threads !== 'number' || typeof options !== 'object' || options === null) throw new Error('variants: bad settings');
-    return { name, settings: { threads, options } };
+    const model = 'model' in settings && settings.model === 'optimised' ? ('optimised' as const) : undefined;
+    return { name, settings: { threads, options, ...(model ? { model } : {}) } };
   });
 }
 
@@ -308,6 +309,9 @@ function labVariants(value: unknown): Array<{ name: string; settings: LabSetting
 async function lab() {
   const modelBytes = await benchModel().load();
   const variants = labVariants(JSON.parse(params.get('variants') ?? '[]'));
+  const optimised = variants.some((v) => v.settings.model === 'optimised')
+    ? await webAsset('bench/u2netp_structure.optimised.onnx', '/__bench__/u2netp_structure.optimised.onnx').load()
+    : null;
   const labs: Array<{ name: string; api: Comlink.Remote<OrtLabApi>; worker: Worker; createMs: number; times: number[] }> = [];
   const runs = Number(params.get('labRuns') ?? '5');
   const results = [];
@@ -315,7 +319,7 @@ async function lab() {
   for (const variant of variants) {
     const worker = new Worker(new URL('./ort_lab_worker.ts', import.meta.url), { type: 'module' });
     const api = Comlink.wrap<OrtLabApi>(worker);
-    const createMs = await api.create(modelBytes.slice(), variant.settings);
+    const createMs = await api.create((variant.settings.model === 'optimised' && optimised ? optimised : modelBytes).slice(), variant.settings);
     labs.push({ name: variant.name, api, worker, createMs, times: [] });
     for (let i = 0; i < 2; i += 1) await api.run();
   }
