@@ -341,6 +341,7 @@ async function main() {
   console.log(`  decode + pre-processing          ${ms(num(web, 'preMs'))}   (in the worker: decode ${ms(steps.decode)}, resize ${ms(steps.resize)}, tensor ${ms(steps.tensor)})`);
   console.log(`  post-processing                  ${ms(num(web, 'postMs'))}   (mask, resize, composite, PNG level 9 on ${String(web.poolSize)} PNG workers and the worker's own thread: ${ms(num(web, 'postWorkerMs'))}; writing the file: ${ms(num(web, 'writeMs'))})`);
   console.log(`    in the worker                  mask ${ms(steps.mask)}, resize + composite + PNG ${ms(steps.png)}`);
+  console.log(`    with a garment-shaped mask     ${ms(num(web, 'postShapeMs'))}   (the bench model's random weights draw a noisy mask, which deflates slower than a trained model's)`);
   const split = web.postSplitMs as Record<string, number>;
   console.log(`    on the page thread             ${Object.entries(split).map(([k, v]) => `${k} ${ms(v)}`).join(', ')}`);
   console.log('                                   (fastPng9: one deflate; png9/png6: banded, one thread; pool9/pool6: banded on the pool;');
@@ -399,6 +400,8 @@ async function main() {
   console.log(`  renderer growth over five removals: +${mb(growthFive)} (goal < 300 MB: ${verdict(growthFive < 300)})`);
   console.log(`  idle release gives the memory back and the next removal works: ${verdict(released < growthOne / 2 && cold.afterReleaseOk === true)}`);
   console.log(`  pre- + post-processing: ${ms(prePost)} (goal < 100 ms: ${verdict(prePost < 100)})`);
+  const prePostShape = num(web, 'preMs') + num(web, 'postShapeMs');
+  console.log(`  pre- + post-processing with a garment-shaped mask: ${ms(prePostShape)} (goal < 100 ms: ${verdict(prePostShape < 100)})`);
   console.log(`  longest main-thread task: ${ms(num(web, 'longTaskMaxMs'))} (goal ≤ 50 ms: ${verdict(num(web, 'longTaskMaxMs') <= 50)})`);
   if (gpuRun) console.log(`  WebGPU masks match wasm within 1e-3: ${verdict(gpuRun.result.backend === 'webgpu' && num(gpuRun.result, 'largestDifference') < 1e-3)}`);
   console.log(`\n${load()}`);
