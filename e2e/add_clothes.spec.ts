@@ -32,6 +32,9 @@ async function arrange(request: APIRequestContext, data: object): Promise<void> 
 
 type GuideFlag = 'has_seen_tour' | 'has_seen_review_tour' | 'has_seen_photo_guide';
 
+// Each journey sets the guides' flags it needs itself (openAddClothes).
+test.use({ firstRunGuidesSeen: false });
+
 /** Starts the app signed in to a new member with the one-time guides already seen (all of them unless told), and opens the add-clothes tab. */
 async function openAddClothes(
   page: Page,

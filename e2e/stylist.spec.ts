@@ -242,5 +242,8 @@ test('after a restart with an active session the wizard opens on its results', a
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await reopened.getByRole('button', { name: 'استایل مجدد' }).click();
   await onStep(reopened, 'occasion');
-  expect(await (await page.request.get(`/__test__/stylist?mobile=${wardrobe.mobile}`)).json()).toMatchObject({ has_session: false, charged: 1 });
+  // The session's end is asked for without waiting: it reaches the server shortly after.
+  await expect
+    .poll(async (): Promise<unknown> => (await page.request.get(`/__test__/stylist?mobile=${wardrobe.mobile}`)).json())
+    .toMatchObject({ has_session: false, charged: 1 });
 });

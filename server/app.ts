@@ -9,6 +9,7 @@ import { closetAnalysisRoutes } from './routes/closet_analysis';
 import { closetRoutes } from './routes/closets';
 import { creditRoutes } from './routes/credits';
 import { deviceRoutes } from './routes/devices';
+import { homeRoutes } from './routes/home';
 import { locationRoutes } from './routes/location';
 import { notificationRoutes } from './routes/notifications';
 import { pingRoutes } from './routes/ping';
@@ -30,6 +31,7 @@ const families: FastifyPluginAsync<ServerOptions>[] = [
   closetAnalysisRoutes,
   creditRoutes,
   stylistRoutes,
+  homeRoutes,
   ticketRoutes,
 ];
 

@@ -1,8 +1,17 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { journeyWorkers } from './e2e_workers';
 
 describe('journeyWorkers', () => {
+  // An unset setting falls back to the environment, which a run such as
+  // `KAVLO_E2E_WORKERS=2 npm test` sets: the cases say what they mean without it.
+  beforeEach(() => {
+    vi.stubEnv('KAVLO_E2E_WORKERS', undefined);
+  });
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
   it.each([
     { setting: undefined, cores: 1, workers: 1 },
     { setting: undefined, cores: 3, workers: 1 },

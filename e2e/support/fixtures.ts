@@ -12,6 +12,13 @@ interface WorkerFixtures {
 interface TestFixtures {
   /** Starts every journey on an empty server (no users, no armed faults or codes). */
   freshServer: void;
+  /**
+   * Whether the device has already seen the first-run tour and the photo guide, so
+   * neither opens by itself over the journey: the dashboard offers the tour to a
+   * device that has not seen it, and the add-clothes tab opens the guide, whichever
+   * tab shows, once the tour is seen. True unless a journey about them says otherwise.
+   */
+  firstRunGuidesSeen: boolean;
 }
 
 /**
@@ -31,6 +38,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
   baseURL: async ({ standInServer }, use) => {
     await use(standInServer.origin);
+  },
+  firstRunGuidesSeen: [true, { option: true }],
+  page: async ({ page, firstRunGuidesSeen }, use) => {
+    if (firstRunGuidesSeen) {
+      await page.addInitScript(() => {
+        // Init scripts run in every frame; a sandboxed one (the in-app web page) has no storage.
+        if (window.top !== window) return;
+        localStorage.setItem('kavlo.has_seen_tour', 'b:true');
+        localStorage.setItem('kavlo.has_seen_photo_guide', 'b:true');
+      });
+    }
+    await use(page);
   },
   freshServer: [
     async ({ standInServer }, use) => {

@@ -52,3 +52,15 @@ export async function storeSession(page: Page, session: StoredSession): Promise<
   await page.goto('/__test__/health');
   await page.evaluate(`${script}\n${GLOBAL_NAME}.storeSession(${JSON.stringify(session)});`);
 }
+
+/**
+ * Every entry of the app's encrypted store for the page's origin, decrypted by the
+ * app's own store code run in the page (the key never leaves it). Run in the page as
+ * it is: nothing is opened or written.
+ */
+export async function readStoredEntries(page: Page): Promise<Record<string, string | null>> {
+  const script = await pageScript();
+  const entries: unknown = await page.evaluate(`${script}\n${GLOBAL_NAME}.readEntries();`);
+  if (typeof entries !== 'object' || entries === null) throw new Error('the store could not be read');
+  return Object.fromEntries(Object.entries(entries).map(([key, value]) => [key, typeof value === 'string' ? value : null]));
+}

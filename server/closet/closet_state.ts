@@ -339,6 +339,17 @@ export function syncClothesCount(user: ServerUser): void {
   user.clothes_count = savedGarmentsOf(user.id).length;
 }
 
+/**
+ * The profile's counters as the closet holds them now: saved garments and saved
+ * sets (the closet is made first, so a new member's counters read 0 and the demo
+ * member's match the seeded closet).
+ */
+export function syncProfileCounts(user: ServerUser): void {
+  startUser(user);
+  syncClothesCount(user);
+  user.styles_count = setsOf(user.id).length;
+}
+
 /** Removes a garment with its pictures and every set that holds it; gives the number of sets removed. */
 export function removeGarment(garment: ServerGarment): number {
   const state = closetState();

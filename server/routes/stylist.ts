@@ -164,7 +164,6 @@ export const stylistRoutes: FastifyPluginAsync<ServerOptions> = async (app, opti
       if (styles.length > 0) {
         // Charged once per request: a repeat with the same key gets this answer again.
         recordCreditChange(user, -GENERATION_PRICE, 'ساخت استایل با استایلیست');
-        user.styles_count += styles.length;
         count(state.charged, user.id);
         state.sessions.set(user.id, { request: read, styles });
       }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createUser, issueTokens } from '../auth_state';
+import { createUser, DEMO_MOBILE, findUserByMobile, issueTokens } from '../auth_state';
 import { useTestServer } from '../test_support';
 
 const server = useTestServer();
@@ -64,6 +64,44 @@ describe('profile', () => {
   });
 });
 
+describe('profile counters and referral code', () => {
+  const profileOf = async (bearer: string) =>
+    (await server.app.inject({ method: 'GET', url: '/mobapi/v1/user/profile/', headers: { authorization: `Token ${bearer}` } })).json<{ user: Record<string, unknown> }>().user;
+
+  it('counts the saved garments and the saved sets, and carries the referral code', async () => {
+    const demo = findUserByMobile(DEMO_MOBILE)!;
+    expect(await profileOf(issueTokens(demo.id).token)).toMatchObject({ clothes_count: 11, styles_count: 2, referral_code: 'KAVLO1' });
+  });
+
+  it('follows a set saved since the last answer', async () => {
+    const fresh = await profileOf(token);
+    expect(fresh).toMatchObject({ clothes_count: 0, styles_count: 0 });
+    expect(fresh.referral_code).toMatch(/^[0-9A-F]{8}$/);
+    const headers = { authorization: `Token ${token}` };
+    const closets = (await server.app.inject({ method: 'GET', url: '/mobapi/v1/closets/', headers })).json<{ closets: { id: number }[] }>();
+    const closetId = closets.closets[0]!.id;
+    const form = new FormData();
+    form.append('image', new Blob([JPEG], { type: 'image/jpeg' }), 'tee.jpg');
+    form.append('category', 'tops');
+    const request = new Request('http://localhost/', { method: 'POST', body: form });
+    const added = await server.app.inject({
+      method: 'POST',
+      url: `/mobapi/v1/closets/${closetId}/items/add/`,
+      payload: Buffer.from(await request.arrayBuffer()),
+      headers: { ...headers, 'content-type': request.headers.get('content-type') ?? '' },
+    });
+    expect(added.statusCode).toBe(201);
+    const made = await server.app.inject({
+      method: 'POST',
+      url: '/mobapi/v1/sets/create/',
+      payload: { item_ids: [added.json<{ id: number }>().id], name: 'ست یک' },
+      headers,
+    });
+    expect(made.statusCode).toBeLessThan(300);
+    expect(await profileOf(token)).toMatchObject({ clothes_count: 1, styles_count: 1 });
+  });
+});
+
 describe('profile picture', () => {
   it('stores the upload and serves it back under /media/', async () => {
     const { payload, headers } = await multipart([['image', new Blob([JPEG], { type: 'image/jpeg' }), 'profile_1.jpg']]);
@@ -75,6 +113,29 @@ describe('profile picture', () => {
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toBe('image/jpeg');
     expect(new Uint8Array(picture.rawPayload)).toEqual(JPEG);
+
+    const next = await multipart([['image', new Blob([JPEG], { type: 'image/jpeg' }), 'profile_2.jpg']]);
+    const replaced = await server.app.inject({ method: 'POST', url: '/mobapi/v1/user/update-profile-image/', ...next });
+    expect(replaced.json<{ user: { profile_image: string } }>().user.profile_image).not.toBe(address);
+    expect((await server.app.inject({ method: 'GET', url: address })).statusCode).toBe(404);
+  });
+
+  it('stores one picture for two copies of one upload, and a new one for the next upload', async () => {
+    const send = async (key: string) => {
+      const { payload, headers } = await multipart([['image', new Blob([JPEG], { type: 'image/jpeg' }), 'profile_1.jpg']]);
+      const reply = await server.app.inject({
+        method: 'POST',
+        url: '/mobapi/v1/user/update-profile-image/',
+        payload,
+        headers: { ...headers, 'idempotency-key': key },
+      });
+      return reply.json<{ user: { profile_image: string } }>().user.profile_image;
+    };
+    const first = await send('choice-1');
+    expect(await send('choice-1')).toBe(first);
+    // The repeat replaced nothing: the first copy's picture is still served.
+    expect((await server.app.inject({ method: 'GET', url: first })).statusCode).toBe(200);
+    expect(await send('choice-2')).not.toBe(first);
   });
 
   it.each<[string, [string, Blob, string][]]>([

@@ -8,12 +8,15 @@ import {
 } from '../../src/core/constants/appearance_options';
 import { bearerToken, requireUser, revokeSession, userJson, type ServerUser } from '../auth_state';
 import { bodyOf, refuse } from '../http_helpers';
+import { sendOnce } from '../idempotency';
 import type { ServerOptions } from '../options';
+import { syncProfileCounts } from '../closet/closet_state';
 import { familyState } from '../store';
 import { installTestFaults } from '../test_faults';
 import { isKnownCity, provinces } from './location';
 
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+const PICTURE_PATH = '/media/profiles/';
 
 interface StoredPicture {
   readonly bytes: Buffer;
@@ -32,6 +35,12 @@ function pictureType(bytes: Buffer): string | undefined {
 
 const NAME_LIMIT = 50;
 
+/** The user record as the profile answers carry it, its counters taken from the closet now. */
+function profileJson(user: ServerUser): Record<string, unknown> {
+  syncProfileCounts(user);
+  return userJson(user);
+}
+
 /**
  * Applies a profile change, or gives the Persian reason it cannot be applied. Ids of
  * skin colour and body type become their names, as the user record keeps them.
@@ -42,7 +51,7 @@ function applyProfileChange(user: ServerUser, body: Record<string, unknown>): st
     if (!(key in body)) continue;
     const value = body[key];
     if (typeof value !== 'string') return 'نام باید متن باشد';
-    if (value.trim().length > NAME_LIMIT) return 'نام طولانی تر از حد مجاز است';
+    if (value.trim().length > NAME_LIMIT) return 'نام طولانی‌تر از حد مجاز است';
     next[key] = value.trim();
   }
   if ('sex' in body && body.sex !== null) {
@@ -88,14 +97,14 @@ export const userRoutes: FastifyPluginAsync<ServerOptions> = async (app) => {
 
   app.get('/mobapi/v1/user/profile/', async (request) => {
     const user = requireUser(request);
-    return { success: true, user: userJson(user) };
+    return { success: true, user: profileJson(user) };
   });
 
   app.post('/mobapi/v1/user/update-profile/', async (request, reply) => {
     const user = requireUser(request);
     const problem = applyProfileChange(user, bodyOf(request.body));
     if (problem) return refuse(reply, 400, problem);
-    return { success: true, message: 'پروفایل با موفقیت بروزرسانی شد', user: userJson(user) };
+    return { success: true, message: 'پروفایل با موفقیت بروزرسانی شد', user: profileJson(user) };
   });
 
   app.post('/mobapi/v1/user/update-profile-image/', async (request, reply) => {
@@ -113,12 +122,20 @@ export const userRoutes: FastifyPluginAsync<ServerOptions> = async (app) => {
     }
     if (!bytes || bytes.length === 0) return refuse(reply, 400, 'تصویر ارسال نشده است');
     const type = pictureType(bytes);
-    if (!type) return refuse(reply, 400, 'فرمت تصویر پشتیبانی نمی شود');
+    if (!type) return refuse(reply, 400, 'فرمت تصویر پشتیبانی نمی‌شود');
 
-    const key = `${user.id}_${randomBytes(8).toString('hex')}`;
-    mediaState().pictures.set(key, { bytes, type });
-    user.profile_image = `/media/profiles/${key}`;
-    return { success: true, message: 'تصویر پروفایل بروزرسانی شد', user: userJson(user) };
+    const picture: StoredPicture = { bytes, type };
+    // A copy of the same upload (same "Idempotency-Key") gets the first answer and replaces nothing.
+    return sendOnce(request, reply, user.id, () => {
+      const key = `${user.id}_${randomBytes(8).toString('hex')}`;
+      const pictures = mediaState().pictures;
+      // The replaced picture is no longer the user's: it is not served any more.
+      const previous = user.profile_image?.startsWith(PICTURE_PATH) ? user.profile_image.slice(PICTURE_PATH.length) : undefined;
+      if (previous !== undefined) pictures.delete(previous);
+      pictures.set(key, picture);
+      user.profile_image = `${PICTURE_PATH}${key}`;
+      return { status: 200, body: { success: true, message: 'تصویر پروفایل بروزرسانی شد', user: profileJson(user) } };
+    });
   });
 
   app.post('/mobapi/v1/user/logout/', async (request) => {

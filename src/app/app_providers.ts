@@ -10,6 +10,7 @@ import { AuthProvider } from '@/core/providers/auth_provider';
 import { NotificationProvider } from '@/features/notifications';
 import { TourProvider } from '@/core/providers/tour_provider';
 import { signInFanOut } from './sign_in_fan_out';
+import { logoutFanOut } from './logout_fan_out';
 
 export interface StartedState {
   auth: AuthProvider;
@@ -36,6 +37,6 @@ export function createAppRegistry({ auth, notifications, tour }: StartedState): 
       onFirstRead(StylistProvider, () => new StylistProvider()),
       existing(TourProvider, tour),
     ],
-    { signIn: signInFanOut },
+    { signIn: signInFanOut, logout: logoutFanOut },
   );
 }

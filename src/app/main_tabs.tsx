@@ -2,11 +2,13 @@ import { lazy, Suspense } from 'react';
 import { MainLayout } from '@/core/navigation/main_layout';
 import type { MainTab } from '@/core/navigation/main_tab';
 import { HomeScreen } from '@/features/home/screens/home_screen';
-import { AddClothesScreen } from '@/features/closet/add_clothes/screens/add_clothes_screen';
-import { ClosetScreen } from '@/features/closet/screens/closet_screen';
 
-// The sets and stylist tabs are never the first page shown: their code is fetched as the
+// Only the dashboard is the first page shown: the other four tabs' code is fetched as the
 // shell opens, not before it, and each tab waits for its own in a boundary of its own.
+const AddClothesScreen = lazy(() =>
+  import('@/features/closet/add_clothes/screens/add_clothes_screen').then((m) => ({ default: m.AddClothesScreen })),
+);
+const ClosetScreen = lazy(() => import('@/features/closet/screens/closet_screen').then((m) => ({ default: m.ClosetScreen })));
 const SetsScreen = lazy(() => import('@/features/sets/screens/sets_screen').then((m) => ({ default: m.SetsScreen })));
 const StylistScreen = lazy(() => import('@/features/stylist/screens/stylist_screen').then((m) => ({ default: m.StylistScreen })));
 
@@ -35,7 +37,11 @@ export const MAIN_TABS: readonly MainTab[] = [
       'M12 7c-.55 0-1 .45-1 1v3H8c-.55 0-1 .45-1 1s.45 1 1 1h3v3c0 .55.45 1 1 1s1-.45 1-1v-3h3c.55 0 1-.45 1-1s-.45-1-1-1h-3V8c0-.55-.45-1-1-1zm0-5C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8z',
     filled:
       'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm4 11h-3v3c0 .55-.45 1-1 1s-1-.45-1-1v-3H8c-.55 0-1-.45-1-1s.45-1 1-1h3V8c0-.55.45-1 1-1s1 .45 1 1v3h3c.55 0 1 .45 1 1s-.45 1-1 1z',
-    page: () => <AddClothesScreen />,
+    page: () => (
+      <Suspense fallback={null}>
+        <AddClothesScreen />
+      </Suspense>
+    ),
   },
   {
     label: 'کمد',
@@ -43,7 +49,11 @@ export const MAIN_TABS: readonly MainTab[] = [
       'M21.6 18.2 13 11.75v-.91c1.65-.49 2.8-2.17 2.43-4.05-.26-1.31-1.3-2.4-2.61-2.7C10.54 3.57 8.5 5.3 8.5 7.5h2c0-.83.67-1.5 1.5-1.5s1.5.67 1.5 1.5c0 .84-.69 1.52-1.53 1.5-.54-.01-.97.45-.97.99v1.76L2.4 18.2c-.77.58-.36 1.8.6 1.8h18c.96 0 1.37-1.22.6-1.8zM6 18l6-4.5 6 4.5H6z',
     filled:
       'M21.6 18.2 13 11.75v-.91c1.65-.49 2.8-2.17 2.43-4.05-.26-1.31-1.3-2.4-2.61-2.7C10.54 3.57 8.5 5.3 8.5 7.5h2c0-.83.67-1.5 1.5-1.5s1.5.67 1.5 1.5c0 .84-.69 1.52-1.53 1.5-.54-.01-.97.45-.97.99v1.76L2.4 18.2c-.77.58-.36 1.8.6 1.8h18c.96 0 1.37-1.22.6-1.8z',
-    page: () => <ClosetScreen />,
+    page: () => (
+      <Suspense fallback={null}>
+        <ClosetScreen />
+      </Suspense>
+    ),
   },
   {
     label: 'استایلیست',

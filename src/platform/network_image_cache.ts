@@ -179,15 +179,21 @@ export class NetworkImageCache {
     this._memory.clear();
   }
 
-  /** Empties the disk cache too: bytes and index. */
+  /**
+   * Empties the disk cache too: bytes and index. Pictures still being written are
+   * waited for and removed with the rest; loads under way when it starts keep
+   * nothing on the device.
+   */
   async clearDiskCache(): Promise<void> {
     this.clearMemoryCache();
+    await this.flush();
     const index = await this.index();
     await index.clear();
     await this._bytes?.clear();
   }
 
   private async _load(url: string): Promise<Blob> {
+    const generation = this._generation;
     if (!NetworkImageCache.isCacheable(url) || !this._bytes) {
       this.lastSource = 'network';
       return this._fetch(url);
@@ -212,6 +218,8 @@ export class NetworkImageCache {
     }
     const blob = await this._fetch(url);
     this.lastSource = 'network';
+    // A clear since this load began (a logout) means the picture belongs to a session that ended.
+    if (generation !== this._generation) return blob;
     const write = this._store(index, url, blob, now).finally(() => this._writes.delete(write));
     this._writes.add(write);
     return blob;

@@ -13,6 +13,8 @@ describe('isNetworkOnly', () => {
     ['/media/closet/abc.png', true],
     ['/__test__/reset', true],
     ['/gateway/pay/abc', true],
+    ['/mag/rss/', true],
+    ['/mag/post-1/', true],
     ['/', false],
     ['/login', false],
     ['/closet', false],

@@ -20,10 +20,11 @@ const ON_FIRST_USE = /^(ort|tflite)\/|^assets\/models\//;
 
 /**
  * The server's own answers: the API, the socket, the garment pictures (the app keeps
- * those in its own picture cache), the payment gateway's pages and the test controls.
- * Never cached, never answered with the app's page.
+ * those in its own picture cache), the payment gateway's pages, the web site's
+ * magazine (its feed and posts, on the app's origin when the site shares it) and the
+ * test controls. Never cached, never answered with the app's page.
  */
-export const NETWORK_ONLY = /^\/(mobapi|mobile|ws|media|gateway|__test__)\//;
+export const NETWORK_ONLY = /^\/(mobapi|mobile|ws|media|gateway|mag|__test__)\//;
 
 export function isNetworkOnly(pathname: string): boolean {
   return NETWORK_ONLY.test(pathname);

@@ -4,6 +4,8 @@
  * - VITE_API_ORIGIN: scheme and host of the API server; the page's own origin when unset.
  * - VITE_WEB_ORIGIN: scheme and host of the public web site; the API origin when unset.
  * - VITE_COUNTRY_LOOKUP_URL: the IP-geolocation address; empty (the lookup is skipped) when unset.
+ * - VITE_STORE_LISTING_URL: the app's store listing, linked from the referral invitation;
+ *   the web site's "/download/" page when unset.
  */
 function setting(name: string): string {
   const value: unknown = import.meta.env[name];
@@ -52,6 +54,11 @@ export class AppConstants {
   /** The magazine feed on the web site. */
   static get blogBaseUrl(): string {
     return `${AppConstants.webOrigin}/mag/rss/`;
+  }
+
+  /** Where the referral invitation sends friends to get the app. */
+  static get storeListingUrl(): string {
+    return setting('VITE_STORE_LISTING_URL') || `${AppConstants.webOrigin}/download/`;
   }
 
   /** The outside IP-geolocation service; the empty text means no lookup is made. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { NavigatorState } from './navigator_state';
 import { PageRoute, type RouteSettings } from './page_route';
 import { StackNavigator } from './stack_navigator';
@@ -33,7 +33,29 @@ function setUp() {
   return { navigator, view };
 }
 
+/** Counts how often it is mounted and how often its mount effect runs. */
+const mounts = { made: 0, effects: 0 };
+function Mounted() {
+  useState(() => (mounts.made += 1));
+  useEffect(() => {
+    mounts.effects += 1;
+  }, []);
+  return <p>mounted page</p>;
+}
+
 describe('StackNavigator', () => {
+  it('keeps a popped page mounted as it is for its exit animation, without making it again', () => {
+    mounts.made = 0;
+    mounts.effects = 0;
+    const { navigator, view } = setUp();
+    act(() => void navigator.push(new PageRoute(() => <Mounted />, { name: '/m' })));
+    expect(mounts).toEqual({ made: 1, effects: 1 });
+    act(() => void navigator.pushNamedAndRemoveUntil('/next', () => false));
+    // The page plays its exit (jsdom never ends it) from the instance it had.
+    expect(view.container.querySelector('[data-route="/m"]')).not.toBeNull();
+    expect(mounts).toEqual({ made: 1, effects: 1 });
+  });
+
   it('keeps the page below mounted, with its state, while another is on top', () => {
     const { navigator, view } = setUp();
     fireEvent.click(screen.getByRole('button', { name: 'count 0' }));

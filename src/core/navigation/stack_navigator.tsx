@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { Suspense, useEffect, useState, type CSSProperties } from 'react';
 import { useNotifier } from '@/core/providers/provider_scope';
 import type { NavigatorState } from './navigator_state';
 import type { PageRoute } from './page_route';
@@ -39,21 +39,22 @@ function animationStyle(route: PageRoute): CSSProperties | undefined {
 export function StackNavigator({ navigator, handleBrowserBack = false }: { navigator: NavigatorState; handleBrowserBack?: boolean }) {
   useNotifier(navigator);
   const [exiting, setExiting] = useState<PageRoute[]>([]);
-  const known = useRef<Set<PageRoute>>(new Set(navigator.routes));
   // Routes whose entry animation has ended (or that needed none: the start stack).
   const [entered, setEntered] = useState<ReadonlySet<PageRoute>>(() => new Set(navigator.routes));
 
   const routes = navigator.routes;
-  useEffect(() => {
+  // A page that leaves becomes an exiting layer in the same render that drops it from
+  // the stack, so it keeps its mounted instance (its state, no second run of its
+  // effects) for its exit animation.
+  const [shownRoutes, setShownRoutes] = useState(routes);
+  if (shownRoutes !== routes) {
     const current = new Set(routes);
-    const gone = [...known.current].filter((route) => !current.has(route));
-    known.current = current;
-    if (gone.length > 0) {
-      // Only the page that was on top animates out; pages removed beneath it just go.
-      const animated = gone.filter((route) => route.transition.kind !== 'none').slice(-1);
-      if (animated.length > 0) setExiting((list) => [...list, ...animated]);
-    }
-  }, [routes]);
+    const gone = shownRoutes.filter((route) => !current.has(route));
+    setShownRoutes(routes);
+    // Only the page that was on top animates out; pages removed beneath it just go.
+    const animated = gone.filter((route) => route.transition.kind !== 'none').slice(-1);
+    if (animated.length > 0) setExiting((list) => [...list, ...animated]);
+  }
 
   useBrowserBack(navigator, handleBrowserBack);
 

@@ -287,7 +287,7 @@ describe('profile updates', () => {
       http.post(`${base}/user/update-profile-image/`, () => HttpResponse.json(body, { status })),
     );
     const busy = recordBusy(auth);
-    const ok = what === 'fields' ? await auth.updateUserProfile({ first_name: 'a' }) : await auth.updateProfileImage(new Blob(['x']));
+    const ok = what === 'fields' ? await auth.updateUserProfile({ first_name: 'a' }) : await auth.updateProfileImage(new Blob(['x']), 'key-1');
     expect(ok).toBe(false);
     expect(auth.errorMessage).toBe(expected);
     expect(busy).toEqual([true, false]);
@@ -347,6 +347,33 @@ describe('logout', () => {
     await reload;
     expect(auth.user).toBeUndefined();
     expect(await store.read('user_data')).toBeNull();
+  });
+
+  it.each([
+    ['a name save', (a: AuthProvider) => a.updateUserProfile({ first_name: 'دیر' }), `${base}/user/update-profile/`],
+    ['a picture upload', (a: AuthProvider) => a.updateProfileImage(new Blob([new Uint8Array([1])]), 'key-1'), `${base}/user/update-profile-image/`],
+  ])('does not let %s that logout overtook bring the old user back', async (_name, change, url) => {
+    await signedIn();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let arrived = false;
+    server.use(
+      http.post(url, async () => {
+        arrived = true;
+        await held;
+        return HttpResponse.json({ success: true, user: { ...serverUser, first_name: 'دیر' } });
+      }),
+      http.post(`${base}/user/logout/`, () => HttpResponse.json({ success: true })),
+    );
+    const saving = change(auth);
+    await vi.waitFor(() => expect(arrived).toBe(true));
+    await auth.logout();
+    const busy = recordBusy(auth);
+    release();
+    expect(await saving).toBe(false);
+    expect(auth).toMatchObject({ user: undefined, isLoading: false, errorMessage: undefined });
+    expect(busy).toEqual([]);
+    expect(store.keys()).toEqual([]);
   });
 
   it('reports the connection text for a sign-in attempt while offline', async () => {

@@ -3,7 +3,7 @@ import { UserModel } from '@/core/models/user_model';
 import { failureSummary } from '@/core/services/api_service';
 import { AUTH_FALLBACK_TEXT, AuthService, type AuthResult } from '@/core/services/auth_service';
 import { DeviceInfoService } from '@/core/services/device_info_service';
-import { StorageService } from '@/core/services/storage_service';
+import { StorageService, type SessionWrite } from '@/core/services/storage_service';
 import { ChangeNotifier } from '@/core/utils/change_notifier';
 import { has, isJsonObject, JsonFormatError, tryParseJson, type JsonObject } from '@/core/utils/json_readers';
 
@@ -111,6 +111,11 @@ export class AuthProvider extends ChangeNotifier {
     return this._storageOverride ?? StorageService.instance;
   }
 
+  /** The store's session now: writes of work begun now are dropped once the store was emptied. */
+  private _session(): SessionWrite {
+    return { sessionEpoch: this._storage.sessionEpoch };
+  }
+
   private get _devices(): DeviceInfoService {
     return this._devicesOverride ?? DeviceInfoService.instance;
   }
@@ -143,11 +148,12 @@ export class AuthProvider extends ChangeNotifier {
 
   private async _refreshProfileInBackground(): Promise<void> {
     const generation = this._generation;
+    const session = this._session();
     try {
       const user = await this._service.getProfile();
       if (!user || generation !== this._generation) return;
       this._user = user;
-      void this._storage.saveUserData(JSON.stringify(user.toJson())).catch((error: unknown) => {
+      void this._storage.saveUserData(JSON.stringify(user.toJson()), session).catch((error: unknown) => {
         console.error(`Background profile refresh failed: ${String(error)}`);
       });
       this.notifyListeners();
@@ -269,6 +275,7 @@ export class AuthProvider extends ChangeNotifier {
 
   private async _syncOnboardingDataInBackground(): Promise<void> {
     const generation = this._generation;
+    const session = this._session();
     try {
       const storage = this._storage;
       const pending = await storage.getOnboardingData();
@@ -280,11 +287,11 @@ export class AuthProvider extends ChangeNotifier {
       if (result.success !== true || generation !== this._generation) return;
       if (has(result, 'user')) {
         this._user = UserModel.fromJson(result.user);
-        await storage.saveUserData(JSON.stringify(this._user.toJson()));
+        await storage.saveUserData(JSON.stringify(this._user.toJson()), session);
         this.notifyListeners();
       }
       // Answers given again while this upload ran are still pending.
-      if ((await storage.getOnboardingData()) === pending) await storage.saveOnboardingData('');
+      if ((await storage.getOnboardingData()) === pending) await storage.saveOnboardingData('', session);
       console.log('✅ Onboarding data synced to backend');
     } catch (error) {
       console.error(`Background onboarding sync failed: ${failureSummary(error)}`);
@@ -294,12 +301,13 @@ export class AuthProvider extends ChangeNotifier {
   /** Neither busy flag nor error text: callers start it alongside their own work. */
   async refreshProfile(): Promise<void> {
     const generation = this._generation;
+    const session = this._session();
     try {
       const user = await this._service.getProfile();
       if (!user || generation !== this._generation) return;
       this._user = user;
       try {
-        await this._storage.saveUserData(JSON.stringify(user.toJson()));
+        await this._storage.saveUserData(JSON.stringify(user.toJson()), session);
       } finally {
         this.notifyListeners();
       }
@@ -313,33 +321,44 @@ export class AuthProvider extends ChangeNotifier {
     return this._update(() => this._service.updateProfile(fields), PROFILE_UPDATE_FAILED_TEXT);
   }
 
-  updateProfileImage(picture: Blob): Promise<boolean> {
-    return this._update(() => this._service.updateProfileImage(picture), PROFILE_IMAGE_FAILED_TEXT);
+  /** `idempotencyKey`: one per picture the member chose (`newIdempotencyKey()`), the same on every repeat. */
+  updateProfileImage(picture: Blob, idempotencyKey: string): Promise<boolean> {
+    return this._update(() => this._service.updateProfileImage(picture, idempotencyKey), PROFILE_IMAGE_FAILED_TEXT);
   }
 
+  /**
+   * A change that a logout overtook reports false and leaves nothing behind: no user
+   * record, no stored copy, no error text, and the busy flag stays the logout's.
+   */
   private async _update(send: () => Promise<AuthResult>, failureText: string): Promise<boolean> {
+    const generation = this._generation;
+    const session = this._session();
+    const current = () => generation === this._generation;
     this._isLoading = true;
     this._errorMessage = undefined;
     this.notifyListeners();
     try {
       const result = await send();
+      if (!current()) return false;
       if (result.success === true) {
         if (has(result, 'user')) {
           const user = UserModel.fromJson(result.user);
           this._user = user;
-          await this._storage.saveUserData(JSON.stringify(user.toJson()));
+          await this._storage.saveUserData(JSON.stringify(user.toJson()), session);
         }
-        return true;
+        return current();
       }
       this._errorMessage = messageOf(result, failureText);
       return false;
     } catch (error) {
       console.error(`Profile update failed: ${String(error)}`);
-      this._errorMessage = AUTH_FALLBACK_TEXT;
+      if (current()) this._errorMessage = AUTH_FALLBACK_TEXT;
       return false;
     } finally {
-      this._isLoading = false;
-      this.notifyListeners();
+      if (current()) {
+        this._isLoading = false;
+        this.notifyListeners();
+      }
     }
   }
 

@@ -34,6 +34,8 @@ export class ProviderNotFoundError extends Error {
 export interface SessionFanOuts {
   /** After a verified code: every feature's reload, started in order, none awaited. */
   readonly signIn?: (registry: ProviderRegistry) => void;
+  /** At logout: every feature emptied in order, then the session ended; never fails. */
+  readonly logout?: (registry: ProviderRegistry) => Promise<void>;
 }
 
 /**

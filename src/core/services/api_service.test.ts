@@ -482,6 +482,38 @@ describe('token renewal', () => {
     expect(await store.read('user_data')).toBe('{"id":1}');
   });
 
+  it.each([
+    ['answers with a new pair', () => HttpResponse.json({ success: true, token: 'late-access', refresh_token: 'late-refresh' })],
+    ['is refused', () => HttpResponse.json({ detail: 'expired' }, { status: 401 })],
+  ])('writes nothing and empties nothing when the session ends while the renewal runs and it then %s', async (_name, answer) => {
+    await signIn();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let renewals = 0;
+    server.use(
+      protectedEndpoint(() => 'late-access'),
+      http.post(refreshUrl, async () => {
+        renewals += 1;
+        await held;
+        return answer();
+      }),
+    );
+    const request = api.get(`${base}/user/profile/`).catch((e: unknown) => e);
+    await vi.waitFor(() => expect(renewals).toBe(1));
+
+    // The member logs out, and the next member signs in, while the renewal is out.
+    const storage = StorageService.instance;
+    await storage.clearAll();
+    await storage.saveToken('next-member');
+    release();
+    await request;
+
+    expect(store.keys()).toEqual(['auth_token']);
+    expect(await store.read('auth_token')).toBe('next-member');
+  });
+
   it('lets several 401s during one renewal wait for it and repeat with the new token', async () => {
     await signIn();
     const seen: string[] = [];

@@ -117,13 +117,15 @@ describe('answer-object calls', () => {
     expect(raw).toBe('{"province":"فارس","city":"شیراز"}');
   });
 
-  it('uploads the picture as the file field "image" named profile_<ms>.jpg', async () => {
+  it('uploads the picture as the file field "image" named profile_<ms>.jpg, under the choice\'s idempotency key', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(1_700_000_000_123);
     let name: string | undefined;
     let size = 0;
+    let key: string | null = null;
     server.use(
       http.post(`${base}/user/update-profile-image/`, async ({ request }) => {
+        key = request.headers.get('Idempotency-Key');
         const file = (await request.formData()).get('image');
         if (file instanceof File) {
           name = file.name;
@@ -132,10 +134,11 @@ describe('answer-object calls', () => {
         return HttpResponse.json({ success: true, user: { profile_image: '/media/p.jpg' } });
       }),
     );
-    const result = await service.updateProfileImage(new Blob([new Uint8Array(10)], { type: 'image/jpeg' }));
+    const result = await service.updateProfileImage(new Blob([new Uint8Array(10)], { type: 'image/jpeg' }), 'choice-7');
     expect(result).toMatchObject({ success: true });
     expect(name).toBe('profile_1700000000123.jpg');
     expect(size).toBe(10);
+    expect(key).toBe('choice-7');
   });
 
   it('keeps codes and request bodies out of its console lines', async () => {

@@ -57,13 +57,17 @@ export class AuthService {
     return this.updateProfile({ province, city });
   }
 
-  /** The picture goes as the one file field "image", named "profile_<epoch ms>.jpg". */
-  updateProfileImage(picture: Blob): Promise<AuthResult> {
+  /**
+   * The picture goes as the one file field "image", named "profile_<epoch ms>.jpg".
+   * `idempotencyKey` is one per picture the member chose, so a copy that arrives twice
+   * stores one picture.
+   */
+  updateProfileImage(picture: Blob, idempotencyKey: string): Promise<AuthResult> {
     return this._answerOf(() => {
       const form = new FormData();
       form.append('image', picture, `profile_${Date.now()}.jpg`);
       const data: RequestBody = form;
-      return this._api.post(`${this._basePath}/user/update-profile-image/`, { data });
+      return this._api.post(`${this._basePath}/user/update-profile-image/`, { data, options: { idempotencyKey } });
     });
   }
 

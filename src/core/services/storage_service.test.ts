@@ -149,6 +149,55 @@ describe('StorageService', () => {
     ]);
   });
 
+  describe('the session epoch', () => {
+    /** A store whose writes wait until the test lets them through. */
+    class HeldStore extends MemorySecureStore {
+      readonly held: (() => void)[] = [];
+      override async write(key: string, value: string): Promise<void> {
+        await new Promise<void>((resolve) => this.held.push(resolve));
+        await super.write(key, value);
+      }
+    }
+
+    it('lets no write that was under way when a clear began land in the emptied store', async () => {
+      const held = new HeldStore();
+      const s = StorageService.replaceBackendForTests(held);
+      const write = s.saveCreditHistory('{"tokens":5}');
+      await vi.waitFor(() => expect(held.held).toHaveLength(1));
+      const clear = s.clearAll();
+      held.held.shift()!();
+      await write;
+      await clear;
+      expect(held.keys()).toEqual([]);
+    });
+
+    it('drops a write of a session that a clear ended, and keeps one of the session after it', async () => {
+      const epoch = storage.sessionEpoch;
+      await storage.clearAll();
+      expect(storage.sessionEpoch).toBe(epoch + 1);
+      await storage.saveToken('renewed-for-the-old-session', { sessionEpoch: epoch });
+      await storage.saveRefreshToken('refresh-of-the-old-session', { sessionEpoch: epoch });
+      expect(store.keys()).toEqual([]);
+      await storage.saveToken('new-session', { sessionEpoch: storage.sessionEpoch });
+      expect(await storage.getToken()).toBe('new-session');
+    });
+
+    it('runs a write asked for while a clear runs after the clear', async () => {
+      const held = new HeldStore();
+      const s = StorageService.replaceBackendForTests(held);
+      const before = s.saveSets('[1]');
+      await vi.waitFor(() => expect(held.held).toHaveLength(1));
+      const clear = s.clearAll();
+      const after = s.saveUserData('{"id":2}');
+      held.held.shift()!();
+      await before;
+      await vi.waitFor(() => expect(held.held).toHaveLength(1));
+      held.held.shift()!();
+      await Promise.all([clear, after]);
+      expect(held.keys()).toEqual(['user_data']);
+    });
+  });
+
   it('never writes a stored value to the console', async () => {
     const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) =>
       vi.spyOn(console, m).mockImplementation(() => {}),

@@ -19,11 +19,22 @@ export const StorageKeys = {
   tickets: 'tickets_data',
 } as const;
 
+/** Writes that belong to one session: dropped once that session's store was emptied. */
+export interface SessionWrite {
+  /** `sessionEpoch` when the work that writes began. */
+  readonly sessionEpoch?: number;
+}
+
 /**
  * The app's one gateway to the encrypted store: the session, the pending
  * questionnaire answers, the device id and the JSON copies of server data.
  * Apart from `clearAll`, failures of the store reach the caller unchanged.
  * Values never go to a log or the console from here.
+ *
+ * Every `clearAll` starts a new session epoch. A write that carries the epoch its
+ * work began in is dropped once a clear started since; a clear waits for the writes
+ * already under way, so none of them lands in the emptied store; and writes asked
+ * for while a clear runs go after it.
  */
 export class StorageService {
   private static _instance: StorageService | undefined;
@@ -44,10 +55,36 @@ export class StorageService {
     StorageService._instance = undefined;
   }
 
+  private _epoch = 0;
+  private readonly _inFlight = new Set<Promise<unknown>>();
+  private _clearing: Promise<void> | undefined;
+
   private constructor(private readonly _store: SecureStore) {}
 
-  saveToken(token: string): Promise<void> {
-    return this._store.write(StorageKeys.authToken, token);
+  /** Grows with every `clearAll`: work that began under an older value belongs to a session that ended. */
+  get sessionEpoch(): number {
+    return this._epoch;
+  }
+
+  private async _change(change: () => Promise<void>, session: SessionWrite = {}): Promise<void> {
+    while (this._clearing) await this._clearing;
+    if (session.sessionEpoch !== undefined && session.sessionEpoch !== this._epoch) return;
+    // Counted from the moment it reaches the store: a clear waits for it.
+    const running = change();
+    this._inFlight.add(running);
+    try {
+      await running;
+    } finally {
+      this._inFlight.delete(running);
+    }
+  }
+
+  private _write(key: string, value: string, session?: SessionWrite): Promise<void> {
+    return this._change(() => this._store.write(key, value), session);
+  }
+
+  saveToken(token: string, session?: SessionWrite): Promise<void> {
+    return this._write(StorageKeys.authToken, token, session);
   }
 
   getToken(): Promise<string | null> {
@@ -59,16 +96,16 @@ export class StorageService {
     return token !== null && token !== '';
   }
 
-  saveRefreshToken(token: string): Promise<void> {
-    return this._store.write(StorageKeys.refreshToken, token);
+  saveRefreshToken(token: string, session?: SessionWrite): Promise<void> {
+    return this._write(StorageKeys.refreshToken, token, session);
   }
 
   getRefreshToken(): Promise<string | null> {
     return this._store.read(StorageKeys.refreshToken);
   }
 
-  saveUserData(json: string): Promise<void> {
-    return this._store.write(StorageKeys.userData, json);
+  saveUserData(json: string, session?: SessionWrite): Promise<void> {
+    return this._write(StorageKeys.userData, json, session);
   }
 
   getUserData(): Promise<string | null> {
@@ -76,8 +113,8 @@ export class StorageService {
   }
 
   /** The empty text marks that no answers are waiting for the server. */
-  saveOnboardingData(json: string): Promise<void> {
-    return this._store.write(StorageKeys.onboardingData, json);
+  saveOnboardingData(json: string, session?: SessionWrite): Promise<void> {
+    return this._write(StorageKeys.onboardingData, json, session);
   }
 
   getOnboardingData(): Promise<string | null> {
@@ -85,15 +122,15 @@ export class StorageService {
   }
 
   setOnboardingCompleted(): Promise<void> {
-    return this._store.write(StorageKeys.onboardingCompleted, 'true');
+    return this._write(StorageKeys.onboardingCompleted, 'true');
   }
 
   async isOnboardingCompleted(): Promise<boolean> {
     return (await this._store.read(StorageKeys.onboardingCompleted)) === 'true';
   }
 
-  saveDeviceId(deviceId: string): Promise<void> {
-    return this._store.write(StorageKeys.deviceId, deviceId);
+  saveDeviceId(deviceId: string, session?: SessionWrite): Promise<void> {
+    return this._write(StorageKeys.deviceId, deviceId, session);
   }
 
   getDeviceId(): Promise<string | null> {
@@ -101,56 +138,56 @@ export class StorageService {
   }
 
   /** The suffix is appended as given: nothing is put between it and the prefix. */
-  saveClosetItems(suffix: string, json: string): Promise<void> {
-    return this._store.write(StorageKeys.closetItemsPrefix + suffix, json);
+  saveClosetItems(suffix: string, json: string, session?: SessionWrite): Promise<void> {
+    return this._write(StorageKeys.closetItemsPrefix + suffix, json, session);
   }
 
   getClosetItems(suffix: string): Promise<string | null> {
     return this._store.read(StorageKeys.closetItemsPrefix + suffix);
   }
 
-  saveClosets(json: string): Promise<void> {
-    return this._store.write(StorageKeys.closets, json);
+  saveClosets(json: string, session?: SessionWrite): Promise<void> {
+    return this._write(StorageKeys.closets, json, session);
   }
 
   getClosets(): Promise<string | null> {
     return this._store.read(StorageKeys.closets);
   }
 
-  saveClosetStats(json: string): Promise<void> {
-    return this._store.write(StorageKeys.closetStats, json);
+  saveClosetStats(json: string, session?: SessionWrite): Promise<void> {
+    return this._write(StorageKeys.closetStats, json, session);
   }
 
   getClosetStats(): Promise<string | null> {
     return this._store.read(StorageKeys.closetStats);
   }
 
-  saveSets(json: string): Promise<void> {
-    return this._store.write(StorageKeys.sets, json);
+  saveSets(json: string, session?: SessionWrite): Promise<void> {
+    return this._write(StorageKeys.sets, json, session);
   }
 
   getSets(): Promise<string | null> {
     return this._store.read(StorageKeys.sets);
   }
 
-  saveHomeData(json: string): Promise<void> {
-    return this._store.write(StorageKeys.homeData, json);
+  saveHomeData(json: string, session?: SessionWrite): Promise<void> {
+    return this._write(StorageKeys.homeData, json, session);
   }
 
   getHomeData(): Promise<string | null> {
     return this._store.read(StorageKeys.homeData);
   }
 
-  saveCreditHistory(json: string): Promise<void> {
-    return this._store.write(StorageKeys.creditHistory, json);
+  saveCreditHistory(json: string, session?: SessionWrite): Promise<void> {
+    return this._write(StorageKeys.creditHistory, json, session);
   }
 
   getCreditHistory(): Promise<string | null> {
     return this._store.read(StorageKeys.creditHistory);
   }
 
-  saveTokenPlans(json: string): Promise<void> {
-    return this._store.write(StorageKeys.tokenPlans, json);
+  saveTokenPlans(json: string, session?: SessionWrite): Promise<void> {
+    return this._write(StorageKeys.tokenPlans, json, session);
   }
 
   getTokenPlans(): Promise<string | null> {
@@ -158,8 +195,8 @@ export class StorageService {
   }
 
   /** The purchase waiting for its payment page to come back; kept across the trip to the page. */
-  savePendingPayment(json: string): Promise<void> {
-    return this._store.write(StorageKeys.pendingPayment, json);
+  savePendingPayment(json: string, session?: SessionWrite): Promise<void> {
+    return this._write(StorageKeys.pendingPayment, json, session);
   }
 
   getPendingPayment(): Promise<string | null> {
@@ -167,11 +204,11 @@ export class StorageService {
   }
 
   clearPendingPayment(): Promise<void> {
-    return this._store.delete(StorageKeys.pendingPayment);
+    return this._change(() => this._store.delete(StorageKeys.pendingPayment));
   }
 
-  saveTickets(json: string): Promise<void> {
-    return this._store.write(StorageKeys.tickets, json);
+  saveTickets(json: string, session?: SessionWrite): Promise<void> {
+    return this._write(StorageKeys.tickets, json, session);
   }
 
   getTickets(): Promise<string | null> {
@@ -184,6 +221,23 @@ export class StorageService {
    * Never fails towards the caller.
    */
   async clearAll(): Promise<void> {
+    this._epoch += 1;
+    const previous = this._clearing;
+    const clearing = (async () => {
+      if (previous) await previous;
+      // Writes already under way finish first, so the clear removes them too.
+      await Promise.allSettled([...this._inFlight]);
+      await this._emptyStore();
+    })();
+    this._clearing = clearing;
+    try {
+      await clearing;
+    } finally {
+      if (this._clearing === clearing) this._clearing = undefined;
+    }
+  }
+
+  private async _emptyStore(): Promise<void> {
     try {
       await this._store.deleteAll();
       return;

@@ -16,7 +16,11 @@ export type Curve = (t: number) => number;
 export const Curves = {
   linear: { x1: 0, y1: 0, x2: 1, y2: 1 },
   easeIn: { x1: 0.42, y1: 0, x2: 1, y2: 1 },
+  easeInCubic: { x1: 0.55, y1: 0.055, x2: 0.675, y2: 0.19 },
+  easeInQuint: { x1: 0.755, y1: 0.05, x2: 0.855, y2: 0.06 },
+  easeOutSine: { x1: 0.39, y1: 0.575, x2: 0.565, y2: 1 },
   easeOut: { x1: 0, y1: 0, x2: 0.58, y2: 1 },
+  easeInOut: { x1: 0.42, y1: 0, x2: 0.58, y2: 1 },
   easeOutCubic: { x1: 0.215, y1: 0.61, x2: 0.355, y2: 1 },
   easeOutQuart: { x1: 0.165, y1: 0.84, x2: 0.44, y2: 1 },
   easeInOutCubic: { x1: 0.645, y1: 0.045, x2: 0.355, y2: 1 },

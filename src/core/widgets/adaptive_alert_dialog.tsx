@@ -7,6 +7,8 @@ export interface AlertAction<T> {
   readonly label: string;
   readonly value: T;
   readonly destructive?: boolean;
+  /** A grey text button, or a raised button in the primary colour; a primary text button when absent. */
+  readonly look?: 'muted' | 'raised';
 }
 
 /**
@@ -43,7 +45,7 @@ export function AdaptiveAlertDialog<T>({
               <button
                 key={action.label}
                 type="button"
-                className={action.destructive ? `${styles.action} ${styles.destructive}` : styles.action}
+                className={[styles.action, action.destructive && styles.destructive, action.look && styles[action.look]].filter(Boolean).join(' ')}
                 onClick={() => handle.close(action.value)}
               >
                 {action.label}

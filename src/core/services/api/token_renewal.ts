@@ -63,12 +63,14 @@ export class TokenRenewal {
     }
     if (!('token' in result)) return { fail: sessionExpiredFailure(failure) };
 
+    const epoch = StorageService.instance.sessionEpoch;
     try {
       return { answer: await resend(failure.request) };
     } catch (error) {
       if (isApiFailure(error) && error.response?.statusCode === 401 && !error.sessionExpired) {
-        // The renewed token is refused too: the session is over.
-        await StorageService.instance.clearAll();
+        // The renewed token is refused too: the session is over (unless it ended meanwhile,
+        // and the store may already hold the next one).
+        if (StorageService.instance.sessionEpoch === epoch) await StorageService.instance.clearAll();
         return { fail: sessionExpiredFailure(error) };
       }
       // A time-out or a server error of the repeat is not the session's fault: the store stays.
@@ -76,15 +78,21 @@ export class TokenRenewal {
     }
   }
 
-  /** Runs one renewal; concurrent 401s share it through `_running`. */
+  /**
+   * Runs one renewal; concurrent 401s share it through `_running`. The renewal belongs
+   * to the session it began in: when that session ends while it runs (a logout empties
+   * the store), it writes no tokens and empties nothing the next session wrote.
+   */
   private _renew(sentToken: string): Promise<RenewalResult> {
+    const storage = StorageService.instance;
+    const epoch = storage.sessionEpoch;
     const renewal = (async (): Promise<RenewalResult> => {
       try {
         // Another request renewed the token after this one left: the newer token is the answer.
-        const stored = await StorageService.instance.getToken().catch(() => null);
+        const stored = await storage.getToken().catch(() => null);
         if (stored && stored !== sentToken) return { token: stored };
-        const result = await exchangeRefreshToken();
-        if ('refused' in result) await StorageService.instance.clearAll();
+        const result = await exchangeRefreshToken(epoch);
+        if ('refused' in result && storage.sessionEpoch === epoch) await storage.clearAll();
         return result;
       } finally {
         this._running = undefined;
@@ -96,7 +104,7 @@ export class TokenRenewal {
 }
 
 /** Trades the stored refresh token for a new pair and stores it; never throws. */
-async function exchangeRefreshToken(): Promise<RenewalResult> {
+async function exchangeRefreshToken(sessionEpoch: number): Promise<RenewalResult> {
   const storage = StorageService.instance;
   try {
     const refreshToken = await storage.getRefreshToken();
@@ -123,8 +131,9 @@ async function exchangeRefreshToken(): Promise<RenewalResult> {
     if (typeof token !== 'string' || token === '' || typeof newRefresh !== 'string' || newRefresh === '') {
       return { refused: 'no token pair' };
     }
-    await storage.saveToken(token);
-    await storage.saveRefreshToken(newRefresh);
+    await storage.saveToken(token, { sessionEpoch });
+    await storage.saveRefreshToken(newRefresh, { sessionEpoch });
+    if (storage.sessionEpoch !== sessionEpoch) return { refused: 'the session ended during the renewal' };
     return { token };
   } catch (error) {
     console.error('🔑 Token renewal failed:', error instanceof Error ? error.name : 'error');
