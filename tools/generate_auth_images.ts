@@ -11,20 +11,9 @@ import { chromium } from 'playwright-core';
 import { join } from 'node:path';
 import { chromiumArgs, findChromium } from './chromium';
 import { writePalettePng, writeWebp } from './picture_files';
+import { seededRandom } from './seeded_random';
 
 const out = join(process.cwd(), 'public/assets/images');
-
-/** A small deterministic generator, so the pictures come out the same on every run. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 // ---------- backdrop ----------
 
@@ -44,7 +33,7 @@ const motifs = [
 const inks = ['#00C2FF', '#9D00FF', '#FF4FA3', '#FFFFFF', '#5EEAD4'];
 
 function backdropSvg(width: number, height: number): string {
-  const next = random(20240611);
+  const next = seededRandom(20240611);
   const rows = 12;
   const columns = 4;
   const rowStep = height / rows;

@@ -8,21 +8,10 @@
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
+import { seededRandom } from './seeded_random';
 
 const SIZE = 256;
 const STARS = 140;
-
-/** A small fixed-seed generator, so the picture is the same on every run. */
-function mulberry32(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const png = new PNG({ width: SIZE, height: SIZE });
 png.data.fill(0);
@@ -54,7 +43,7 @@ function star(cx: number, cy: number, radius: number, glow: number, rgb: [number
   }
 }
 
-const random = mulberry32(0x5eed_c0de);
+const random = seededRandom(0x5eed_c0de);
 for (let i = 0; i < STARS; i += 1) {
   const big = random() < 0.08;
   const tint = random();

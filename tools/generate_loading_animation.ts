@@ -8,13 +8,12 @@
  */
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { key, stroke, transform } from './lottie_parts';
 
 const FRAMES = 90;
 const SIZE = 200;
 
-function ease(t: number, value: number[]) {
-  return { t, s: value, i: { x: [0.45], y: [1] }, o: { x: [0.55], y: [0] } };
-}
+const ease = (t: number, value: number[]) => key(t, value, 'inOut');
 
 function ring(index: number, name: string, diameter: number, width: number, delay: number, turns: number) {
   const start = Math.round(delay);
@@ -46,18 +45,8 @@ function ring(index: number, name: string, diameter: number, width: number, dela
             o: { a: 0, k: 0 },
             m: 1,
           },
-          { ty: 'st', nm: 'Stroke', c: { a: 0, k: [1, 1, 1, 1] }, o: { a: 0, k: 100 }, w: { a: 0, k: width }, lc: 2, lj: 2, ml: 4 },
-          {
-            ty: 'tr',
-            nm: 'Transform',
-            p: { a: 0, k: [0, 0] },
-            a: { a: 0, k: [0, 0] },
-            s: { a: 0, k: [100, 100] },
-            r: { a: 0, k: 0 },
-            o: { a: 0, k: 100 },
-            sk: { a: 0, k: 0 },
-            sa: { a: 0, k: 0 },
-          },
+          stroke([1, 1, 1, 1], width),
+          transform(),
         ],
       },
     ],

@@ -9,44 +9,19 @@
  */
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { key, stroke, transform, type Rgba } from './lottie_parts';
 
 const FRAMES = 90;
 const SIZE = 200;
 const CENTRE = SIZE / 2;
 
 type Vec = [number, number];
-type Rgba = [number, number, number, number];
 
 const GREEN_ACCENT: Rgba = [0x69 / 255, 0xf0 / 255, 0xae / 255, 1];
 const RED_ACCENT: Rgba = [1, 0x52 / 255, 0x52 / 255, 1];
 
-/** An eased keyframe (ease out by default). */
-function key(t: number, value: number[], ease: 'out' | 'inOut' = 'out') {
-  const out = ease === 'out' ? { x: [0.2], y: [1] } : { x: [0.45], y: [1] };
-  const inn = ease === 'out' ? { x: [0.3], y: [0] } : { x: [0.55], y: [0] };
-  return { t, s: value, i: out, o: inn };
-}
-
 function last(t: number, value: number[]) {
   return { t, s: value };
-}
-
-function transform() {
-  return {
-    ty: 'tr',
-    nm: 'Transform',
-    p: { a: 0, k: [0, 0] },
-    a: { a: 0, k: [0, 0] },
-    s: { a: 0, k: [100, 100] },
-    r: { a: 0, k: 0 },
-    o: { a: 0, k: 100 },
-    sk: { a: 0, k: 0 },
-    sa: { a: 0, k: 0 },
-  };
-}
-
-function stroke(color: Rgba, width: number) {
-  return { ty: 'st', nm: 'Stroke', c: { a: 0, k: color }, o: { a: 0, k: 100 }, w: { a: 0, k: width }, lc: 2, lj: 2, ml: 4 };
 }
 
 function fill(color: Rgba, opacity: unknown) {

@@ -48,3 +48,13 @@ export async function flushMicrotasks(rounds: number): Promise<void> {
 export async function flushTimers(rounds: number): Promise<void> {
   for (let round = 0; round < rounds; round += 1) await new Promise<void>((resolve) => setTimeout(resolve, 0));
 }
+
+/** What a promise rejects with; a promise that resolves fails the test. */
+export async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
+}

@@ -19,6 +19,16 @@ import { asObject, JsonFormatError, type JsonObject } from '@/core/utils/json_re
 type Id = number & { readonly __brand: 'Id' };
 const toId = (value: number): Id => value as Id;
 
+class Item {
+  constructor(readonly n: number) {}
+  static fromJson(json: unknown): Item {
+    return new Item(required('n', kind.int).read(asObject(json)));
+  }
+  toJson(): JsonObject {
+    return { n: this.n };
+  }
+}
+
 describe('field rules', () => {
   // Each row: a field, the JSON it reads from, and what it reads (or that it fails).
   it.each<[string, JsonField<unknown>, JsonObject, unknown]>([
@@ -38,6 +48,9 @@ describe('field rules', () => {
     ['a text list fails on one element of another kind', required('n', kind.textList), { n: ['a', 1] }, JsonFormatError],
     ['an id kind reads an integer', required('n', kind.intAs(toId)), { n: 9 }, 9],
     ['an id kind fails on a fraction', required('n', kind.intAs(toId)), { n: 9.5 }, JsonFormatError],
+    ['a record kind reads through the record', required('n', kind.record((json) => Item.fromJson(json))), { n: { n: 4 } }, new Item(4)],
+    ['a record kind fails on a text', optional('n', kind.record((json) => Item.fromJson(json))), { n: 'x' }, JsonFormatError],
+    ['a record kind fails where the record does', required('n', kind.record((json) => Item.fromJson(json))), { n: { n: '4' } }, JsonFormatError],
   ])('%s', (_name, field, json, expected) => {
     if (expected === JsonFormatError) expect(() => field.read(json)).toThrow(JsonFormatError);
     else expect(field.read(json)).toEqual(expected);
@@ -54,16 +67,6 @@ describe('field rules', () => {
     expect(field.read({ at: '2024-03-05T08:09:10Z' }).toIso8601String()).toBe('2024-03-05T08:09:10.000Z');
   });
 });
-
-class Item {
-  constructor(readonly n: number) {}
-  static fromJson(json: unknown): Item {
-    return new Item(required('n', kind.int).read(asObject(json)));
-  }
-  toJson(): JsonObject {
-    return { n: this.n };
-  }
-}
 
 const SAMPLE_FIELDS = {
   id: required('id', kind.intAs(toId)),

@@ -16,7 +16,7 @@
  * record always gives the same JSON text.
  */
 import type { DateTime } from '@/core/utils/date_time';
-import { has, reqArray, reqBool, reqDateTime, reqInt, reqNum, reqString, reqStringList, type JsonObject } from '@/core/utils/json_readers';
+import { has, reqArray, reqBool, reqDateTime, reqInt, reqNum, reqObject, reqString, reqStringList, type JsonObject } from '@/core/utils/json_readers';
 
 /** One kind of JSON value: how it reads when present and not null, and how it writes. */
 export interface JsonKind<T> {
@@ -68,6 +68,10 @@ export const kind = {
   /** An integer made into a branded id. */
   intAs<T extends number>(make: (value: number) => T): JsonKind<T> {
     return { read: (json, key) => make(reqInt(json, key)), write: same };
+  },
+  /** An object read by a record's own `fromJson` and written by its `toJson`. */
+  record<R extends { toJson(): JsonObject }>(fromJson: (json: unknown) => R): JsonKind<R> {
+    return { read: (json, key) => fromJson(reqObject(json, key)), write: (record) => record.toJson() };
   },
   /** An array of records; one element that does not read loses the whole list. */
   recordList<R extends { toJson(): JsonObject }>(fromJson: (json: unknown) => R): JsonKind<readonly R[]> {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Dialog } from './lazy_modal_parts';
 import type { ModalHandle } from './modal_controller';
+import { ModalDialog } from './modal_dialog';
 import styles from './adaptive_alert_dialog.module.css';
 
 export interface AlertAction<T> {
@@ -11,6 +12,9 @@ export interface AlertAction<T> {
   readonly look?: 'muted' | 'raised';
 }
 
+/** Attributes that mark a dialog's popup for the journeys that look for it. */
+export type DialogMarks = Readonly<Record<`data-${string}`, string>>;
+
 /**
  * A right-to-left alert on the surface colour, drawn through the app's modal host
  * (`ModalController.instance.show`). A tap beside it, Escape or Back closes it with nothing.
@@ -20,41 +24,36 @@ export function AdaptiveAlertDialog<T>({
   title,
   children,
   actions,
+  marks,
 }: {
   handle: ModalHandle<T>;
   title: ReactNode;
   children: ReactNode;
   actions: readonly AlertAction<T>[];
+  marks?: DialogMarks;
 }) {
   return (
-    <Dialog.Root
-      open={handle.open}
-      onOpenChange={(open) => {
-        if (!open) handle.close();
-      }}
-    >
-      <Dialog.Portal>
-        <Dialog.Backdrop className={styles.backdrop} />
-        <Dialog.Popup className={styles.popup} dir="rtl">
-          <Dialog.Title className={styles.title} render={<div />}>
-            {title}
-          </Dialog.Title>
-          <div className={styles.content}>{children}</div>
-          <div className={styles.actions}>
-            {actions.map((action) => (
-              <button
-                key={action.label}
-                type="button"
-                className={[styles.action, action.destructive && styles.destructive, action.look && styles[action.look]].filter(Boolean).join(' ')}
-                onClick={() => handle.close(action.value)}
-              >
-                {action.label}
-              </button>
-            ))}
-          </div>
-        </Dialog.Popup>
-      </Dialog.Portal>
-    </Dialog.Root>
+    <ModalDialog handle={handle}>
+      <Dialog.Backdrop className={styles.backdrop} />
+      <Dialog.Popup className={styles.popup} dir="rtl" {...marks}>
+        <Dialog.Title className={styles.title} render={<div />}>
+          {title}
+        </Dialog.Title>
+        <div className={styles.content}>{children}</div>
+        <div className={styles.actions}>
+          {actions.map((action) => (
+            <button
+              key={action.label}
+              type="button"
+              className={[styles.action, action.destructive && styles.destructive, action.look && styles[action.look]].filter(Boolean).join(' ')}
+              onClick={() => handle.close(action.value)}
+            >
+              {action.label}
+            </button>
+          ))}
+        </div>
+      </Dialog.Popup>
+    </ModalDialog>
   );
 }
 

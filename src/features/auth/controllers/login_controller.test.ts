@@ -5,15 +5,8 @@ import type { AuthResult } from '@/core/services/auth_service';
 import type { RouteChoice } from '@/features/auth/utils/route_after_sign_in';
 import { restingWarpSpeed, warpSpeedAtStep, warpStepMs, warpSteps } from '@/features/auth/utils/warp_deceleration';
 import { FakeSmsCodeRetriever } from '@/platform/sms_code_retriever';
+import { deferred } from '@test/support/async';
 import { LoginController, resendNotice, warpSpeedArgument, type LoginDependencies } from './login_controller';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 /** The sign-in calls of the auth state, answered by the test. */
 class FakeAuth {

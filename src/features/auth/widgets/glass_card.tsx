@@ -1,24 +1,14 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { GlowingOutline } from '@/core/widgets/glowing_outline';
 import styles from './glass_card.module.css';
 
 /**
- * The outline drawn twice with the turning sweep: 7 wide and blurred (sigma 12) for
+ * The card's turning edge, drawn twice with the sweep: 7 wide and blurred (sigma 12) for
  * the glow, then 2 wide for the line. It takes no touches, so a control under it
  * stays tappable.
  */
 export function GlowingEdge({ placement }: { placement: 'under' | 'over' }) {
-  return (
-    <div className={`${styles.edge} ${placement === 'under' ? styles.edgeUnder : styles.edgeOver}`} aria-hidden="true" data-glowing-edge>
-      <div className={styles.glow}>
-        <div className={`${styles.ring} ${styles.glowRing}`}>
-          <div className={styles.sweep} />
-        </div>
-      </div>
-      <div className={styles.ring}>
-        <div className={styles.sweep} />
-      </div>
-    </div>
-  );
+  return <GlowingOutline className={`${styles.edge} ${placement === 'under' ? styles.edgeUnder : styles.edgeOver}`} />;
 }
 
 export interface GlassCardProps {

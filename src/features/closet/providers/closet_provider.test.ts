@@ -1,23 +1,20 @@
 // @vitest-environment node
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConstants } from '@/core/constants/app_constants';
-import { ApiService } from '@/core/services/api_service';
 import type { BackgroundRemovalEngine, BackgroundRemovalEngines } from '@/core/services/background_removal';
-import { LoggerService } from '@/core/services/logger_service';
-import { StorageService } from '@/core/services/storage_service';
 import { ClosetApiException } from '@/features/closet/models/closet_api_exception';
 import { garmentId, type GarmentId } from '@/features/closet/models/closet_item_model';
 import { ClosetModel } from '@/features/closet/models/closet_model';
 import { ClosetService } from '@/features/closet/services/closet_service';
 import { setId } from '@/features/sets';
 import { FileStores, MemoryFileStore } from '@/platform/file_store';
-import { FakeNetworkState } from '@/platform/network_state';
-import { MemorySecureStore } from '@/platform/secure_store';
+import type { MemorySecureStore } from '@/platform/secure_store';
+import { signedInApi } from '@test/support/api_server';
 import { ClosetProvider, ORIGINAL_DOWNLOAD_TIMEOUT_MS } from './closet_provider';
 
-const server = setupServer();
+const mock = signedInApi();
+const { server } = mock;
 const base = AppConstants.apiBaseUrl;
 const media = `${AppConstants.apiOrigin}/media`;
 
@@ -93,22 +90,13 @@ async function stored(key: string): Promise<unknown> {
   return text === null ? null : JSON.parse(text);
 }
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
-beforeEach(async () => {
-  store = new MemorySecureStore();
-  await store.write('auth_token', 'tok');
-  StorageService.replaceBackendForTests(store);
-  ClosetService.resetForTests(ApiService.resetForTests({ networkState: new FakeNetworkState() }));
-  LoggerService.resetForTests();
+beforeEach(() => {
+  store = mock.store;
+  ClosetService.resetForTests(mock.api);
   calls = [];
   provider = new ClosetProvider();
-  for (const method of ['log', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => {});
 });
 afterEach(() => {
-  server.resetHandlers();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
   FileStores.resetForTests();
 });
 

@@ -1,5 +1,5 @@
 import type { StorageService } from '@/core/services/storage_service';
-import type { GuardedOperations } from '@/core/utils/guarded_operations';
+import type { GuardedOperations, OperationScope } from '@/core/utils/guarded_operations';
 import { asArray } from '@/core/utils/json_readers';
 import type { GarmentId } from '@/features/closet/models/closet_item_model';
 import type { ClosetService } from '@/features/closet/services/closet_service';
@@ -97,42 +97,50 @@ export class SavedSets {
   }
 
   rename(id: SetId, name: string): Promise<boolean> {
-    const { operations, service, notify } = this._deps;
+    const { operations, service } = this._deps;
     return operations.run(
       'updateSetName',
       async (scope) => {
         const newName = uniqueSetName(this._sets, name, id);
         await service.updateSetName(id, newName);
         if (!scope.isCurrent()) return false;
-        if (this._sets.some((set) => set.id === id)) {
-          this._sets = this._sets.map((set) => (set.id === id ? set.withName(newName) : set));
-          this._needsRefresh = true;
-          await this._save();
-          if (!scope.isCurrent()) return false;
-          notify();
-        }
-        return true;
+        if (!this._sets.some((set) => set.id === id)) return true;
+        return this._keepChanged(
+          this._sets.map((set) => (set.id === id ? set.withName(newName) : set)),
+          scope,
+        );
       },
       { onFailure: false },
     );
   }
 
   delete(id: SetId): Promise<boolean> {
-    const { operations, service, notify } = this._deps;
+    const { operations, service } = this._deps;
     return operations.run(
       'deleteSet',
       async (scope) => {
         await service.deleteSet(id);
         if (!scope.isCurrent()) return false;
-        this._sets = this._sets.filter((set) => set.id !== id);
-        this._needsRefresh = true;
-        await this._save();
-        if (!scope.isCurrent()) return false;
-        notify();
-        return true;
+        return this._keepChanged(
+          this._sets.filter((set) => set.id !== id),
+          scope,
+        );
       },
       { onFailure: false },
     );
+  }
+
+  /**
+   * Keeps the list a change the server took left, marks it stale, rewrites the stored
+   * copy and tells; false when a reset overtook the write.
+   */
+  private async _keepChanged(sets: readonly SetModel[], scope: OperationScope): Promise<boolean> {
+    this._sets = sets;
+    this._needsRefresh = true;
+    await this._save();
+    if (!scope.isCurrent()) return false;
+    this._deps.notify();
+    return true;
   }
 
   /** Takes out every set that holds the garment (not told); gives them back for `restore`. */

@@ -1,36 +1,17 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiService } from '@/core/services/api_service';
-import { SnackBarUtils } from '@/core/utils/snackbar_utils';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { ClosetModel } from '@/features/closet/models/closet_model';
 import { ClosetService } from '@/features/closet/services/closet_service';
 import { garment, savedSet } from '@/features/closet/test/garment_fixtures';
-import { FakeClosetProvider, renderPage, resetPageHarness } from '@/features/closet/test/closet_page_harness';
+import { FakeClosetProvider, renderPage } from '@/features/closet/test/closet_page_harness';
+import { screenTestWorld } from '@test/support/page_harness';
 import { LONG_PRESS_MS } from '@/features/closet/widgets/category_slider';
-import { FakeNetworkState } from '@/platform/network_state';
 import { ClosetScreen } from './closet_screen';
 
 const closetNamed = (name: string) =>
   ClosetModel.fromJson({ id: 3, name, created_at: '2024-01-01T00:00:00Z', updated_at: '2024-01-01T00:00:00Z', item_count: 0 });
 
-let network: FakeNetworkState;
-let snacks: { text: string; isError: boolean }[];
-
-beforeEach(() => {
-  network = new FakeNetworkState(['wifi']);
-  ApiService.resetForTests({ networkState: network });
-  snacks = [];
-  vi.spyOn(SnackBarUtils, 'showSnackBar').mockImplementation((text, options) => {
-    snacks.push({ text, isError: options?.isError ?? false });
-  });
-});
-
-afterEach(() => {
-  cleanup();
-  resetPageHarness();
-  vi.restoreAllMocks();
-  ApiService.resetForTests();
-});
+const world = screenTestWorld();
 
 /** A closet that the first load fills with `items`, as the server would. */
 function closetWith(items: ReturnType<typeof garment>[], sets: ReturnType<typeof savedSet>[] = []): FakeClosetProvider {
@@ -78,7 +59,7 @@ describe('ClosetScreen: loading and layout', () => {
     const closet = closetWith([]);
     renderPage(() => <ClosetScreen />, closet);
     closet.refuseDelete('Exception: حذف ممکن نیست');
-    await waitFor(() => expect(snacks).toContainEqual({ text: 'Exception: حذف ممکن نیست', isError: true }));
+    await waitFor(() => expect(world.snacks).toContainEqual({ text: 'Exception: حذف ممکن نیست', isError: true }));
   });
 
   it('loads nothing when closets are in hand and not stale', async () => {
@@ -166,7 +147,7 @@ describe('ClosetScreen: loading and layout', () => {
     renderPage(() => <ClosetScreen />, closet);
     fireEvent.click(await screen.findByRole('button', { name: 'افزودن به ستهای من' }));
     expect(screen.getByText('کمد شما خالی است')).toBeInTheDocument();
-    expect(snacks).toEqual([{ text: 'هیچ لباسی برای ست کردن انتخاب نشده است.', isError: true }]);
+    expect(world.snacks).toEqual([{ text: 'هیچ لباسی برای ست کردن انتخاب نشده است.', isError: true }]);
     expect(closet.createdSets).toEqual([]);
   });
 
@@ -197,7 +178,7 @@ describe('ClosetScreen: saving a set', () => {
     renderPage(() => <ClosetScreen />, closet);
     fireEvent.click(await screen.findByRole('button', { name: 'افزودن به ستهای من' }));
     await waitFor(() => expect(closet.createdSets).toEqual([[8, 101, 7]]));
-    expect(snacks).toEqual([{ text: 'ست با موفقیت به مجموعههای شما اضافه شد', isError: false }]);
+    expect(world.snacks).toEqual([{ text: 'ست با موفقیت به مجموعههای شما اضافه شد', isError: false }]);
   });
 
   it('all groups on their none cards: nothing is sent', async () => {
@@ -210,7 +191,7 @@ describe('ClosetScreen: saving a set', () => {
     fireEvent.scroll(pager);
     fireEvent.click(screen.getByRole('button', { name: 'افزودن به ستهای من' }));
     expect(closet.createdSets).toEqual([]);
-    expect(snacks.at(-1)).toEqual({ text: 'هیچ لباسی برای ست کردن انتخاب نشده است.', isError: true });
+    expect(world.snacks.at(-1)).toEqual({ text: 'هیچ لباسی برای ست کردن انتخاب نشده است.', isError: true });
   });
 
   it.each<[string, string | undefined, string]>([
@@ -222,18 +203,18 @@ describe('ClosetScreen: saving a set', () => {
     closet.createSetResult = error === undefined ? { ok: false } : { ok: false, error };
     renderPage(() => <ClosetScreen />, closet);
     fireEvent.click(await screen.findByRole('button', { name: 'افزودن به ستهای من' }));
-    await waitFor(() => expect(snacks).toEqual([{ text, isError: true }]));
+    await waitFor(() => expect(world.snacks).toEqual([{ text, isError: true }]));
   });
 });
 
 describe('ClosetScreen: deleting a garment', () => {
   it('without a network shows the offline message and no dialog', async () => {
-    network.kinds = ['none'];
+    world.network.kinds = ['none'];
     const closet = closetWith(tops(2));
     renderPage(() => <ClosetScreen />, closet);
     await waitFor(() => expect(selectedCard('tops')).toBe('100'));
     await longPress(card(100));
-    await waitFor(() => expect(snacks).toEqual([{ text: 'برای حذف لباس از کمد، اتصال به اینترنت الزامی است.', isError: true }]));
+    await waitFor(() => expect(world.snacks).toEqual([{ text: 'برای حذف لباس از کمد، اتصال به اینترنت الزامی است.', isError: true }]));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(closet.calls).not.toContain('deleteItem(100)');
   });
@@ -268,7 +249,7 @@ describe('ClosetScreen: deleting a garment', () => {
     expect(document.querySelector('[data-garment-id="100"]')).toBeNull();
     expect(closet.sets.map((set) => set.id)).toEqual([2]);
     expect(home.staleMarks).toBe(1);
-    expect(snacks).toEqual([{ text: 'لباس با موفقیت حذف شد', isError: false }]);
+    expect(world.snacks).toEqual([{ text: 'لباس با موفقیت حذف شد', isError: false }]);
   });
 
   it.each([
@@ -291,7 +272,7 @@ describe('ClosetScreen: deleting a garment', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(closet.calls).not.toContain('deleteItem(100)');
     expect(home.staleMarks).toBe(0);
-    expect(snacks).toEqual([]);
+    expect(world.snacks).toEqual([]);
   });
 
   it('a garment in no set is deleted after the first dialog alone', async () => {

@@ -1,16 +1,14 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageRoute } from '@/core/navigation/page_route';
-import { ApiService } from '@/core/services/api_service';
 import type { BackgroundRemovalEngine } from '@/core/services/background_removal/background_removal_fallback';
-import { SnackBarUtils } from '@/core/utils/snackbar_utils';
 import { ClosetService, ClosetServiceException, type ItemDetail } from '@/features/closet/services/closet_service';
 import { AttributeChoices } from '@/features/closet/models/attribute_choices';
 import { garment, savedSet } from '@/features/closet/test/garment_fixtures';
-import { FakeClosetProvider, renderPage, resetPageHarness, type PageHarness } from '@/features/closet/test/closet_page_harness';
+import { FakeClosetProvider, renderPage, type PageHarness } from '@/features/closet/test/closet_page_harness';
+import { screenTestWorld } from '@test/support/page_harness';
 import { MemoryFileStore, type StoredFile } from '@/platform/file_store';
 import { AppImagePicker, FakeImagePicker } from '@/platform/image_picker';
-import { FakeNetworkState } from '@/platform/network_state';
 import { ItemDetailScreen } from './item_detail_screen';
 
 const engines = vi.hoisted(() => ({
@@ -56,17 +54,10 @@ function detailOf(fields: Record<string, unknown>, id = 5): ItemDetail {
   return { item: garment(id, 'tops', fields), closet: null, attributeChoices: AttributeChoices.fromJson({}) };
 }
 
-let network: FakeNetworkState;
-let snacks: { text: string; isError: boolean }[];
+const world = screenTestWorld();
 let getItemDetail: ReturnType<typeof vi.fn<(id: number) => Promise<ItemDetail>>>;
 
 beforeEach(() => {
-  network = new FakeNetworkState(['wifi']);
-  ApiService.resetForTests({ networkState: network });
-  snacks = [];
-  vi.spyOn(SnackBarUtils, 'showSnackBar').mockImplementation((text, options) => {
-    snacks.push({ text, isError: options?.isError ?? false });
-  });
   getItemDetail = vi.fn<(id: number) => Promise<ItemDetail>>(async () => detailOf(full));
   vi.spyOn(ClosetService.instance, 'getItemDetail').mockImplementation((id) => getItemDetail(id));
   engines.made = 0;
@@ -75,10 +66,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  cleanup();
-  resetPageHarness();
-  vi.restoreAllMocks();
-  ApiService.resetForTests();
   AppImagePicker.resetForTests();
 });
 
@@ -197,11 +184,11 @@ describe('ItemDetailScreen: deleting', () => {
   }
 
   it('without a network shows only the network message', async () => {
-    network.kinds = ['none'];
+    world.network.kinds = ['none'];
     const closet = new FakeClosetProvider();
     openDetail(closet);
     await pressDelete();
-    await waitFor(() => expect(snacks).toEqual([{ text: 'برای حذف لباس از کمد، اتصال به اینترنت الزامی است.', isError: true }]));
+    await waitFor(() => expect(world.snacks).toEqual([{ text: 'برای حذف لباس از کمد، اتصال به اینترنت الزامی است.', isError: true }]));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
@@ -242,7 +229,7 @@ describe('ItemDetailScreen: deleting', () => {
     expect(closet.items.map((item) => item.id)).toEqual([6]);
     expect(closet.sets.map((set) => set.id)).toEqual([10]);
     expect(home.staleMarks).toBe(1);
-    expect(snacks).toEqual([{ text: 'لباس با موفقیت حذف شد', isError: false }]);
+    expect(world.snacks).toEqual([{ text: 'لباس با موفقیت حذف شد', isError: false }]);
   });
 });
 
@@ -278,7 +265,7 @@ describe('ItemDetailScreen: replacing the picture', () => {
     expect(page().querySelector('img')!.getAttribute('src')).toMatch(/\?v=1000$/);
     now.mockReturnValue(2000);
     await chooseGallery();
-    await waitFor(() => expect(snacks).toEqual([{ text: 'تصویر لباس با موفقیت تغییر یافت', isError: false }]));
+    await waitFor(() => expect(world.snacks).toEqual([{ text: 'تصویر لباس با موفقیت تغییر یافت', isError: false }]));
     expect(closet.uploads).toEqual([{ id: 5, picture: cutout }]);
     expect(getItemDetail).toHaveBeenCalledTimes(2);
     expect(page().querySelector('img')!.getAttribute('src')).toMatch(/\?v=2000$/);
@@ -293,8 +280,8 @@ describe('ItemDetailScreen: replacing the picture', () => {
     closet.updateNoBgResult = false;
     openDetail(closet);
     await chooseGallery();
-    await waitFor(() => expect(snacks).toHaveLength(1));
-    expect(snacks[0]).toEqual({ text: 'تصویر پردازش شد ولی آپلود ناموفق بود. در دفعه بعد بهصورت خودکار تلاش مجدد میشود.', isError: true });
+    await waitFor(() => expect(world.snacks).toHaveLength(1));
+    expect(world.snacks[0]).toEqual({ text: 'تصویر پردازش شد ولی آپلود ناموفق بود. در دفعه بعد بهصورت خودکار تلاش مجدد میشود.', isError: true });
     expect(getItemDetail).toHaveBeenCalledTimes(2);
   });
 
@@ -303,7 +290,7 @@ describe('ItemDetailScreen: replacing the picture', () => {
     const closet = new FakeClosetProvider();
     openDetail(closet);
     await chooseGallery();
-    await waitFor(() => expect(snacks).toEqual([{ text: 'خطا در پردازش تصویر', isError: true }]));
+    await waitFor(() => expect(world.snacks).toEqual([{ text: 'خطا در پردازش تصویر', isError: true }]));
     expect(closet.uploads).toEqual([]);
     expect(getItemDetail).toHaveBeenCalledTimes(1);
     expect(page().querySelector('[data-busy-overlay]')).toBeNull();
@@ -316,7 +303,7 @@ describe('ItemDetailScreen: replacing the picture', () => {
     };
     openDetail();
     await chooseGallery();
-    await waitFor(() => expect(snacks).toEqual([{ text: 'خطا: Error: out of memory', isError: true }]));
+    await waitFor(() => expect(world.snacks).toEqual([{ text: 'خطا: Error: out of memory', isError: true }]));
     expect(page().querySelector('[data-busy-overlay]')).toBeNull();
   });
 

@@ -1,59 +1,33 @@
 // @vitest-environment node
 import { http, HttpResponse, type DefaultBodyType, type StrictResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConstants } from '@/core/constants/app_constants';
-import { ApiService, CONNECTION_ERROR_TEXT, TIMEOUT_TEXT } from '@/core/services/api_service';
-import { LoggerService } from '@/core/services/logger_service';
-import { StorageService } from '@/core/services/storage_service';
+import { CONNECTION_ERROR_TEXT, TIMEOUT_TEXT } from '@/core/services/api_service';
 import { JsonFormatError } from '@/core/utils/json_readers';
-import { FakeNetworkState } from '@/platform/network_state';
 import { MemoryFileStore, StoredFile } from '@/platform/file_store';
-import { MemorySecureStore } from '@/platform/secure_store';
 import { ClosetApiException } from '@/features/closet/models/closet_api_exception';
 import { garmentId } from '@/features/closet/models/closet_item_model';
 import { closetId } from '@/features/closet/models/closet_model';
 import { setId } from '@/features/sets';
 import { CHANGE_REFUSED_TEXT, ClosetService, ClosetServiceException } from './closet_service';
-import { track } from '@test/support/async';
+import { signedInApi } from '@test/support/api_server';
+import { failureOf, track } from '@test/support/async';
 
-const server = setupServer();
+const mock = signedInApi();
+const { server } = mock;
 const base = AppConstants.apiBaseUrl;
 const never = (): Promise<never> => new Promise(() => {});
 
 let service: ClosetService;
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
-beforeEach(async () => {
-  const store = new MemorySecureStore();
-  await store.write('auth_token', 'tok');
-  StorageService.replaceBackendForTests(store);
-  service = ClosetService.resetForTests(ApiService.resetForTests({ networkState: new FakeNetworkState() }))!;
-  LoggerService.resetForTests();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  server.resetHandlers();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
+beforeEach(() => {
+  service = ClosetService.resetForTests(mock.api)!;
 });
 
 const photo = (name = 'photo.jpg'): File => new File([new Uint8Array([1, 2, 3])], name, { type: 'image/jpeg' });
 const garment = (id: number, extra: Record<string, unknown> = {}) => ({ id, category: 'tops', ...extra });
 const closetJson = { id: 4, name: 'کمد من', created_at: '2024-01-01T00:00:00Z', updated_at: '2024-01-01T00:00:00Z', item_count: 2 };
 const setJson = (id: number, items: number[]) => ({ id, name: null, created_at: '2024-01-01T00:00:00Z', item_count: items.length, items: items.map((i) => garment(i)) });
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('reading replies', () => {
   it('reads the closets', async () => {

@@ -1,24 +1,17 @@
-import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { NavigationService } from '@/core/navigation/navigation_service';
-import { NavigatorState } from '@/core/navigation/navigator_state';
+import type { NavigatorState } from '@/core/navigation/navigator_state';
 import { PageRoute, type RouteSettings } from '@/core/navigation/page_route';
-import { StackNavigator } from '@/core/navigation/stack_navigator';
 import { NavigationProvider } from '@/core/providers/navigation_provider';
-import { existing, ProviderRegistry } from '@/core/providers/provider_registry';
-import { ProviderScope } from '@/core/providers/provider_scope';
+import { existing } from '@/core/providers/provider_registry';
 import type { ClosetItemModel, GarmentId } from '@/features/closet/models/closet_item_model';
 import type { ClosetModel } from '@/features/closet/models/closet_model';
 import { ClosetProvider } from '@/features/closet/providers/closet_provider';
 import type { PictureUpload } from '@/features/closet/services/closet_service';
-import { StorageService } from '@/core/services/storage_service';
-import { ModalController } from '@/core/widgets/modal_controller';
-import { OverlayHost } from '@/core/widgets/overlay_host';
 import { HomeProvider } from '@/features/home';
-import { MemorySecureStore } from '@/platform/secure_store';
 import { isJsonObject } from '@/core/utils/json_readers';
 import { ItemDetailScreen } from '@/features/closet/screens/item_detail_screen';
 import type { SetModel } from '@/features/sets';
+import { memoryStorage, renderOnNavigator } from '@test/support/page_harness';
 
 interface ClosetFields {
   closets: readonly ClosetModel[];
@@ -36,7 +29,7 @@ interface ClosetFields {
  */
 export class FakeClosetProvider extends ClosetProvider {
   constructor() {
-    super({ storage: StorageService.replaceBackendForTests(new MemorySecureStore()) });
+    super({ storage: memoryStorage() });
   }
 
   fields: ClosetFields = {
@@ -137,12 +130,6 @@ export interface PageHarness {
   readonly navigator: NavigatorState;
 }
 
-/** Forgets the app-wide navigator and modals a `renderPage` set up. */
-export function resetPageHarness(): void {
-  ModalController.resetForTests();
-  NavigationService.navigatorKey.current = null;
-}
-
 /** The garment page for its route name, as the app's table opens it; any other name is an empty page. */
 function harnessRoute(settings: RouteSettings): PageRoute {
   const itemId = isJsonObject(settings.arguments) ? settings.arguments['itemId'] : undefined;
@@ -159,14 +146,9 @@ function harnessRoute(settings: RouteSettings): PageRoute {
 export function renderPage(page: () => ReactNode, closet = new FakeClosetProvider()): PageHarness {
   const home = new RecordingHomeProvider();
   const navigation = new NavigationProvider();
-  const registry = new ProviderRegistry([existing(ClosetProvider, closet), existing(HomeProvider, home), existing(NavigationProvider, navigation)]);
-  const navigator = new NavigatorState(harnessRoute, [], [new PageRoute(page, { name: '/' })]);
-  NavigationService.navigatorKey.current = navigator;
-  render(
-    <ProviderScope registry={registry}>
-      <StackNavigator navigator={navigator} />
-      <OverlayHost />
-    </ProviderScope>,
-  );
+  const navigator = renderOnNavigator([existing(ClosetProvider, closet), existing(HomeProvider, home), existing(NavigationProvider, navigation)], {
+    pages: [new PageRoute(page, { name: '/' })],
+    onGenerateRoute: harnessRoute,
+  });
   return { closet, home, navigation, navigator };
 }

@@ -76,7 +76,7 @@ describe('CreditHistoryResponse', () => {
 });
 
 describe('PendingPayment', () => {
-  const pending = new PendingPayment(2, 300, 1_000_000, ['[7,300,"x"]']);
+  const pending = new PendingPayment({ planId: 2, tokenAmount: 300, startedAt: 1_000_000, knownTransactions: ['[7,300,"x"]'] });
 
   it('round-trips through its stored form and refuses a form it does not know', () => {
     expect(PendingPayment.fromJson(JSON.parse(JSON.stringify(pending.toJson())))).toEqual(pending);

@@ -1,35 +1,27 @@
-import type { DateTime } from '@/core/utils/date_time';
-import { asObject, optString, reqDateTime, reqInt, type JsonObject } from '@/core/utils/json_readers';
+import { fieldRecord, kind, readFields, required, withDefault, writeFields, type FieldTable, type JsonKind } from '@/core/utils/json_fields';
+import { asObject, type JsonObject } from '@/core/utils/json_readers';
+
+/** Any JSON value, kept as it came. */
+const anyValue: JsonKind<unknown> = { read: (json, key) => json[key], write: (value) => value };
+
+const TOKEN_LOG_FIELDS = {
+  /** The server's id as it came (any JSON value); null when it sent none. */
+  id: withDefault('id', anyValue, null),
+  /** Positive for credits added, negative for credits spent. */
+  amount: required('amount', kind.int),
+  description: withDefault('description', kind.text, ''),
+  /** UTC when the server's text named a zone, else local time. */
+  createdAt: required('created_at', kind.dateTime),
+} satisfies FieldTable;
 
 /** One credit transaction: the signed change of the balance, what it was for, and when. */
-export class TokenLogModel {
-  constructor(
-    /** The server's id as it came (any JSON value); null when it sent none. */
-    readonly id: unknown,
-    /** Positive for credits added, negative for credits spent. */
-    readonly amount: number,
-    readonly description: string,
-    /** UTC when the server's text named a zone, else local time. */
-    readonly createdAt: DateTime,
-  ) {}
-
+export class TokenLogModel extends fieldRecord(TOKEN_LOG_FIELDS) {
   /** "amount" and "created_at" are required; a value of the wrong kind fails the read. */
   static fromJson(json: unknown): TokenLogModel {
-    const object = asObject(json, 'transaction');
-    return new TokenLogModel(
-      object.id ?? null,
-      reqInt(object, 'amount'),
-      optString(object, 'description') ?? '',
-      reqDateTime(object, 'created_at'),
-    );
+    return new TokenLogModel(readFields(TOKEN_LOG_FIELDS, asObject(json, 'transaction')));
   }
 
   toJson(): JsonObject {
-    return {
-      id: this.id,
-      amount: this.amount,
-      description: this.description,
-      created_at: this.createdAt.toIso8601String(),
-    };
+    return writeFields(TOKEN_LOG_FIELDS, this);
   }
 }

@@ -1,37 +1,25 @@
-import { asObject, optInt, optString, reqInt, type JsonObject } from '@/core/utils/json_readers';
+import { fieldRecord, kind, optional, readFields, required, withDefault, writeFields, type FieldTable } from '@/core/utils/json_fields';
+import { asObject, type JsonObject } from '@/core/utils/json_readers';
+
+const TOKEN_PLAN_FIELDS = {
+  id: required('id', kind.int),
+  name: withDefault('name', kind.text, ''),
+  /** Credits the plan adds. */
+  tokenAmount: withDefault('token_amount', kind.int, 0),
+  /** Price in whole tomans. */
+  priceToman: withDefault('price_toman', kind.int, 0),
+  /** About how many outfits the plan buys, as the server words it; absent when it says nothing. */
+  estimatedStyles: optional('estimated_styles', kind.text),
+} satisfies FieldTable;
 
 /** A credit package on sale. */
-export class TokenPlanModel {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-    /** Credits the plan adds. */
-    readonly tokenAmount: number,
-    /** Price in whole tomans. */
-    readonly priceToman: number,
-    /** About how many outfits the plan buys, as the server words it; absent when it says nothing. */
-    readonly estimatedStyles: string | undefined,
-  ) {}
-
+export class TokenPlanModel extends fieldRecord(TOKEN_PLAN_FIELDS) {
   /** "id" is required; a value of the wrong kind fails the read. */
   static fromJson(json: unknown): TokenPlanModel {
-    const object = asObject(json, 'plan');
-    return new TokenPlanModel(
-      reqInt(object, 'id'),
-      optString(object, 'name') ?? '',
-      optInt(object, 'token_amount') ?? 0,
-      optInt(object, 'price_toman') ?? 0,
-      optString(object, 'estimated_styles'),
-    );
+    return new TokenPlanModel(readFields(TOKEN_PLAN_FIELDS, asObject(json, 'plan')));
   }
 
   toJson(): JsonObject {
-    return {
-      id: this.id,
-      name: this.name,
-      token_amount: this.tokenAmount,
-      price_toman: this.priceToman,
-      estimated_styles: this.estimatedStyles ?? null,
-    };
+    return writeFields(TOKEN_PLAN_FIELDS, this);
   }
 }

@@ -166,7 +166,7 @@ describe('purchasePlan', () => {
     expect(world.launcher.opened).toEqual(['https://pay.example/gate/1']);
     expect(flags).toEqual(['true/false', 'false/true', 'false/true']);
     const pending = PendingPayment.fromJson(JSON.parse((await world.store.read(StorageKeys.pendingPayment))!));
-    expect(pending).toEqual(new PendingPayment(2, 300, world.clock.now, [transactionKey(historyOf(0, [rowJson(4, -5)]).history[0]!)]));
+    expect(pending).toEqual(new PendingPayment({ planId: 2, tokenAmount: 300, startedAt: world.clock.now, knownTransactions: [transactionKey(historyOf(0, [rowJson(4, -5)]).history[0]!)] }));
     expect(world.provider.errorMessage).toBeUndefined();
   });
 
@@ -252,7 +252,7 @@ describe('claimPendingPayment', () => {
   });
 
   it.each([
-    ['one too old to wait for', async () => keep(new PendingPayment(1, 100, world.clock.now - 2 * 60 * 60 * 1000, []))],
+    ['one too old to wait for', async () => keep(new PendingPayment({ planId: 1, tokenAmount: 100, startedAt: world.clock.now - 2 * 60 * 60 * 1000, knownTransactions: [] }))],
     ['one that does not read', async () => world.store.write(StorageKeys.pendingPayment, '{"plan_id": "1"}')],
   ])('drops %s and counts it as none', async (_name, store) => {
     await store();

@@ -277,7 +277,12 @@ export class CreditProvider extends ChangeNotifier {
       const url = allowedPaymentUrl(address, this._trustedOrigins());
       if (!url) throw new CreditServiceException(UNSAFE_PAYMENT_URL_TEXT);
 
-      const pending = new PendingPayment(plan.id, plan.tokenAmount, this._now(), before.history.map(transactionKey));
+      const pending = new PendingPayment({
+        planId: plan.id,
+        tokenAmount: plan.tokenAmount,
+        startedAt: this._now(),
+        knownTransactions: before.history.map(transactionKey),
+      });
       await this._storage.savePendingPayment(JSON.stringify(pending.toJson()));
       keptPending = true;
       if (!this._isCurrent(generation)) return false;

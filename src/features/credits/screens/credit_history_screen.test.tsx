@@ -13,10 +13,10 @@ import { NO_NETWORK_FOR_PURCHASE_TEXT, PURCHASE_FAILED_MESSAGE } from '@/feature
 import { CreditHistoryScreen } from './credit_history_screen';
 
 const plans = [
-  new TokenPlanModel(1, 'پایه', 100, 49000, '10'),
-  new TokenPlanModel(2, 'محبوب', 300, 1234567, '30'),
-  new TokenPlanModel(3, 'حرفه‌ای', 1000, 349000, undefined),
-  new TokenPlanModel(4, 'ویژه', 2500, 790000, '250'),
+  new TokenPlanModel({ id: 1, name: 'پایه', tokenAmount: 100, priceToman: 49000, estimatedStyles: '10' }),
+  new TokenPlanModel({ id: 2, name: 'محبوب', tokenAmount: 300, priceToman: 1234567, estimatedStyles: '30' }),
+  new TokenPlanModel({ id: 3, name: 'حرفه‌ای', tokenAmount: 1000, priceToman: 349000 }),
+  new TokenPlanModel({ id: 4, name: 'ویژه', tokenAmount: 2500, priceToman: 790000, estimatedStyles: '250' }),
 ];
 
 let world: CreditWorld;

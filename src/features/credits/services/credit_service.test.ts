@@ -1,45 +1,21 @@
 // @vitest-environment node
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConstants } from '@/core/constants/app_constants';
 import { ApiFailure, ApiService, CONNECTION_ERROR_TEXT } from '@/core/services/api_service';
-import { LoggerService } from '@/core/services/logger_service';
-import { StorageService } from '@/core/services/storage_service';
 import { JsonFormatError } from '@/core/utils/json_readers';
-import { FakeNetworkState } from '@/platform/network_state';
-import { MemorySecureStore } from '@/platform/secure_store';
+import { signedInApi } from '@test/support/api_server';
+import { failureOf } from '@test/support/async';
 import { CreditService, CreditServiceException, HISTORY_FAILED_TEXT, PAYMENT_REQUEST_FAILED_TEXT, PLANS_FAILED_TEXT } from './credit_service';
 
-const server = setupServer();
+const mock = signedInApi();
+const { server } = mock;
 const base = AppConstants.apiBaseUrl;
 let service: CreditService;
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
-beforeEach(async () => {
-  const store = new MemorySecureStore();
-  await store.write('auth_token', 'tok');
-  StorageService.replaceBackendForTests(store);
-  service = new CreditService(ApiService.resetForTests({ networkState: new FakeNetworkState() }));
-  LoggerService.resetForTests();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+beforeEach(() => {
+  service = new CreditService(mock.api);
 });
-afterEach(() => {
-  server.resetHandlers();
-  vi.restoreAllMocks();
-});
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('accepted replies', () => {
   it('reads the history and the plans', async () => {

@@ -17,7 +17,7 @@ export function historyOf(tokens: number, rows: ReturnType<typeof rowJson>[]): C
   return CreditHistoryResponse.fromJson({ tokens, estimated_usages: Math.floor(tokens / 5), history: rows });
 }
 
-export const PLANS = [new TokenPlanModel(1, 'پایه', 100, 49000, '10'), new TokenPlanModel(2, 'محبوب', 300, 129000, '30')];
+export const PLANS = [new TokenPlanModel({ id: 1, name: 'پایه', tokenAmount: 100, priceToman: 49000, estimatedStyles: '10' }), new TokenPlanModel({ id: 2, name: 'محبوب', tokenAmount: 300, priceToman: 129000, estimatedStyles: '30' })];
 
 /** A gate the test opens: the call that waits on it answers only then. */
 export function gate<T>(): { promise: Promise<T>; open: (value: T) => void; fail: (error: unknown) => void } {

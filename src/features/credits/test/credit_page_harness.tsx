@@ -1,13 +1,10 @@
-import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { NavigationService } from '@/core/navigation/navigation_service';
-import { NavigatorState } from '@/core/navigation/navigator_state';
+import type { NavigatorState } from '@/core/navigation/navigator_state';
 import { PageRoute } from '@/core/navigation/page_route';
-import { StackNavigator } from '@/core/navigation/stack_navigator';
 import { AuthProvider } from '@/core/providers/auth_provider';
-import { existing, ProviderRegistry } from '@/core/providers/provider_registry';
-import { ProviderScope } from '@/core/providers/provider_scope';
+import { existing } from '@/core/providers/provider_registry';
 import { CreditProvider } from '@/features/credits/providers/credit_provider';
+import { renderOnNavigator } from '@test/support/page_harness';
 
 /** The session as the credit pages use it: only the profile reload, counted. */
 export class RecordingAuthProvider extends AuthProvider {
@@ -30,17 +27,10 @@ export interface CreditPageHarness {
  */
 export function renderCreditPage(page: () => ReactNode, credits: CreditProvider, name = '/credits'): CreditPageHarness {
   const auth = new RecordingAuthProvider();
-  const registry = new ProviderRegistry([existing(CreditProvider, credits), existing(AuthProvider, auth)]);
-  const navigator = new NavigatorState(
-    (settings) => new PageRoute(() => <div data-stub={settings.name} />, settings, { kind: 'none' }),
-    [],
-    [new PageRoute(() => <div data-stub="/home" />, { name: '/home' }, { kind: 'none' }), new PageRoute(page, { name }, { kind: 'none' })],
-  );
-  NavigationService.navigatorKey.current = navigator;
-  render(
-    <ProviderScope registry={registry}>
-      <StackNavigator navigator={navigator} />
-    </ProviderScope>,
-  );
+  const navigator = renderOnNavigator([existing(CreditProvider, credits), existing(AuthProvider, auth)], {
+    pages: [new PageRoute(() => <div data-stub="/home" />, { name: '/home' }, { kind: 'none' }), new PageRoute(page, { name }, { kind: 'none' })],
+    onGenerateRoute: (settings) => new PageRoute(() => <div data-stub={settings.name} />, settings, { kind: 'none' }),
+    overlays: false,
+  });
   return { navigator, auth, stack: () => navigator.routes.map((route) => route.name) };
 }

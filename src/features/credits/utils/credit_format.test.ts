@@ -37,9 +37,9 @@ describe('counting', () => {
 
 describe('plan cards', () => {
   it.each([
-    [new TokenPlanModel(1, 'پایه', 100, 49000, '10'), '۱۰۰ کاولو بیت - حدود ۱۰ استایل'],
-    [new TokenPlanModel(1, 'پایه', 2500, 49000, undefined), '۲۵۰۰ کاولو بیت'],
-    [new TokenPlanModel(1, 'پایه', 2500, 49000, '  '), '۲۵۰۰ کاولو بیت'],
+    [new TokenPlanModel({ id: 1, name: 'پایه', tokenAmount: 100, priceToman: 49000, estimatedStyles: '10' }), '۱۰۰ کاولو بیت - حدود ۱۰ استایل'],
+    [new TokenPlanModel({ id: 1, name: 'پایه', tokenAmount: 2500, priceToman: 49000 }), '۲۵۰۰ کاولو بیت'],
+    [new TokenPlanModel({ id: 1, name: 'پایه', tokenAmount: 2500, priceToman: 49000, estimatedStyles: '  ' }), '۲۵۰۰ کاولو بیت'],
   ])('subtitle of %o is %s', (plan, text) => {
     expect(planSubtitle(plan)).toBe(text);
   });

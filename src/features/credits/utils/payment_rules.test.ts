@@ -16,7 +16,7 @@ const log = (id: unknown, amount: number, at = '2024-03-20T09:05:00Z', descripti
   TokenLogModel.fromJson({ id, amount, description, created_at: at });
 
 const before = [log(2, -5), log(1, 100, '2024-03-01T10:00:00Z')];
-const pending = new PendingPayment(9, 300, 0, before.map(transactionKey));
+const pending = new PendingPayment({ planId: 9, tokenAmount: 300, startedAt: 0, knownTransactions: before.map(transactionKey) });
 
 describe('transactionKey', () => {
   it('tells rows apart by id, amount and time, not by wording', () => {
@@ -41,7 +41,7 @@ describe('creditArrived', () => {
   });
 
   it('counts a second identical row as new', () => {
-    const known = new PendingPayment(9, 300, 0, [transactionKey(log(null, 300))]);
+    const known = new PendingPayment({ planId: 9, tokenAmount: 300, startedAt: 0, knownTransactions: [transactionKey(log(null, 300))] });
     expect(creditArrived(known, [log(null, 300)])).toBe(false);
     expect(creditArrived(known, [log(null, 300), log(null, 300)])).toBe(true);
   });

@@ -1,21 +1,17 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigationService } from '@/core/navigation/navigation_service';
-import { NavigatorState } from '@/core/navigation/navigator_state';
+import type { NavigatorState } from '@/core/navigation/navigator_state';
 import { PageRoute, type RouteSettings } from '@/core/navigation/page_route';
-import { StackNavigator } from '@/core/navigation/stack_navigator';
 import { NavigationProvider } from '@/core/providers/navigation_provider';
 import { existing, ProviderRegistry } from '@/core/providers/provider_registry';
-import { ProviderScope } from '@/core/providers/provider_scope';
 import { LoggerService } from '@/core/services/logger_service';
 import { StorageService } from '@/core/services/storage_service';
 import { WebSocketService } from '@/core/services/web_socket_service';
 import { SnackBarController } from '@/core/utils/snackbar_utils';
-import { ModalController } from '@/core/widgets/modal_controller';
-import { OverlayHost } from '@/core/widgets/overlay_host';
 import { MemorySecureStore } from '@/platform/secure_store';
 import { FakeSocketFactory, type FakeSocket } from '@/platform/web_socket';
 import { NotificationProvider } from '@/features/notifications/providers/notification_provider';
+import { renderOnNavigator, resetNavigatorHarness } from '@test/support/page_harness';
 import { LONG_PRESS_MS } from '@/features/notifications/widgets/notification_tile';
 import { NotificationsScreen } from './notifications_screen';
 
@@ -51,23 +47,15 @@ async function connected(records: object[], count = records.length): Promise<Fak
 
 function open(): void {
   pushed = [];
-  navigator = new NavigatorState(
-    (settings) => {
+  const registry = new ProviderRegistry([existing(NotificationProvider, provider), existing(NavigationProvider, navigation)]);
+  ProviderRegistry.current = registry;
+  navigator = renderOnNavigator(registry, {
+    pages: [new PageRoute(() => <div data-page="below" />, { name: '/' }), new PageRoute(() => <NotificationsScreen />, { name: '/notifications' })],
+    onGenerateRoute: (settings) => {
       pushed.push(settings);
       return new PageRoute(() => <div data-page={`opened ${settings.name ?? ''}`} />, settings);
     },
-    [],
-    [new PageRoute(() => <div data-page="below" />, { name: '/' }), new PageRoute(() => <NotificationsScreen />, { name: '/notifications' })],
-  );
-  NavigationService.navigatorKey.current = navigator;
-  const registry = new ProviderRegistry([existing(NotificationProvider, provider), existing(NavigationProvider, navigation)]);
-  ProviderRegistry.current = registry;
-  render(
-    <ProviderScope registry={registry}>
-      <StackNavigator navigator={navigator} />
-      <OverlayHost />
-    </ProviderScope>,
-  );
+  });
 }
 
 const page = () => document.querySelector<HTMLElement>('[data-page="notifications"]')!;
@@ -104,10 +92,9 @@ beforeEach(async () => {
 });
 afterEach(() => {
   service.disconnect();
-  ModalController.resetForTests();
+  resetNavigatorHarness();
   SnackBarController.resetForTests();
   StorageService.resetForTests();
-  NavigationService.navigatorKey.current = null;
   ProviderRegistry.current = undefined;
   vi.restoreAllMocks();
 });

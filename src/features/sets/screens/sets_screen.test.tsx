@@ -1,39 +1,11 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiService } from '@/core/services/api_service';
-import { SnackBarUtils } from '@/core/utils/snackbar_utils';
-import { FakeSetsCloset, renderSetsPage, resetSetsHarness, savedSet } from '@/features/sets/test/sets_harness';
-import { FakeNetworkState } from '@/platform/network_state';
+import { describe, expect, it } from 'vitest';
+import { FakeSetsCloset, renderSetsPage, savedSet } from '@/features/sets/test/sets_harness';
+import { found, screenTestWorld } from '@test/support/page_harness';
 import { SetsScreen } from './sets_screen';
 
-/** The element once it is drawn (modal parts load on first use). */
-function found(selector: string): Promise<HTMLElement> {
-  return waitFor(() => {
-    const element = document.querySelector<HTMLElement>(selector);
-    if (!element) throw new Error(`nothing matches ${selector}`);
-    return element;
-  });
-}
-
-let network: FakeNetworkState;
-let snacks: { text: string; isError: boolean }[];
-
-beforeEach(() => {
-  network = new FakeNetworkState(['wifi']);
-  ApiService.resetForTests({ networkState: network });
-  snacks = [];
-  vi.spyOn(SnackBarUtils, 'showSnackBar').mockImplementation((text, options) => {
-    snacks.push({ text, isError: options?.isError ?? false });
-  });
-});
-
-afterEach(() => {
-  cleanup();
-  resetSetsHarness();
-  vi.restoreAllMocks();
-  ApiService.resetForTests();
-});
+const world = screenTestWorld();
 
 function closetWith(fields: Partial<FakeSetsCloset['fields']> = {}): FakeSetsCloset {
   const closet = new FakeSetsCloset();
@@ -112,7 +84,7 @@ describe('SetsScreen: rename', () => {
     await userEvent.click(screen.getByRole('button', { name: 'ذخیره' }));
     await waitFor(() => expect(closet.calls).toContain('updateSetName(12, " ست شب ")'));
     expect(within(card(12)).getByRole('heading')).toHaveTextContent('ست شب');
-    expect(snacks).toEqual([]);
+    expect(world.snacks).toEqual([]);
   });
 
   it.each<[string, (field: HTMLElement) => Promise<void>]>([
@@ -129,7 +101,7 @@ describe('SetsScreen: rename', () => {
     await close(await openRename(closet, 12));
     await waitFor(() => expect(screen.queryByRole('textbox')).toBeNull());
     expect(closet.calls.filter((call) => call.startsWith('updateSetName'))).toEqual([]);
-    expect(snacks).toEqual([]);
+    expect(world.snacks).toEqual([]);
   });
 
   it('refuses a name of blanks only, and sends nothing', async () => {
@@ -138,7 +110,7 @@ describe('SetsScreen: rename', () => {
     await userEvent.clear(field);
     await userEvent.type(field, '   ');
     await userEvent.click(screen.getByRole('button', { name: 'ذخیره' }));
-    await waitFor(() => expect(snacks).toEqual([{ text: 'نام ست نمی‌تواند خالی باشد.', isError: true }]));
+    await waitFor(() => expect(world.snacks).toEqual([{ text: 'نام ست نمی‌تواند خالی باشد.', isError: true }]));
     expect(closet.calls.filter((call) => call.startsWith('updateSetName'))).toEqual([]);
   });
 
@@ -148,17 +120,17 @@ describe('SetsScreen: rename', () => {
     const field = await openRename(closet, 12);
     await userEvent.type(field, ' نو');
     await userEvent.click(screen.getByRole('button', { name: 'ذخیره' }));
-    await waitFor(() => expect(snacks).toEqual([{ text: 'Exception: این نام قبلاً استفاده شده است', isError: true }]));
+    await waitFor(() => expect(world.snacks).toEqual([{ text: 'Exception: این نام قبلاً استفاده شده است', isError: true }]));
     expect(page().dataset.body).toBe('list');
     expect(document.querySelectorAll('[data-set-id]')).toHaveLength(2);
   });
 
   it('needs a network, and says so without asking', async () => {
-    network.kinds = ['none'];
+    world.network.kinds = ['none'];
     const closet = closetWith({ sets: [savedSet(12, [1])] });
     renderSetsPage(() => <SetsScreen />, closet);
     await userEvent.click(within(card(12)).getByRole('button', { name: /^تغییر نام/ }));
-    await waitFor(() => expect(snacks).toEqual([{ text: 'برای ویرایش ست‌ها، اتصال به اینترنت الزامی است.', isError: true }]));
+    await waitFor(() => expect(world.snacks).toEqual([{ text: 'برای ویرایش ست‌ها، اتصال به اینترنت الزامی است.', isError: true }]));
     expect(screen.queryByRole('textbox')).toBeNull();
   });
 });
@@ -174,7 +146,7 @@ describe('SetsScreen: delete', () => {
     const closet = closetWith({ sets: [savedSet(12, [1]), savedSet(13, [2], 'ست دو')] });
     expect(await askDelete(closet, 13)).toHaveTextContent('آیا از حذف «ست دو» اطمینان دارید؟');
     await userEvent.click(screen.getByRole('button', { name: 'حذف' }));
-    await waitFor(() => expect(snacks).toEqual([{ text: 'ست با موفقیت حذف شد', isError: false }]));
+    await waitFor(() => expect(world.snacks).toEqual([{ text: 'ست با موفقیت حذف شد', isError: false }]));
     expect(closet.calls).toContain('deleteSet(13)');
     expect(document.querySelector('[data-set-id="13"]')).toBeNull();
   });
@@ -184,7 +156,7 @@ describe('SetsScreen: delete', () => {
     closet.answer = { ok: false, refusal: 'Exception: ست پیدا نشد' };
     await askDelete(closet, 12);
     await userEvent.click(screen.getByRole('button', { name: 'حذف' }));
-    await waitFor(() => expect(snacks).toEqual([{ text: 'Exception: ست پیدا نشد', isError: true }]));
+    await waitFor(() => expect(world.snacks).toEqual([{ text: 'Exception: ست پیدا نشد', isError: true }]));
     expect(card(12)).toBeInTheDocument();
   });
 
@@ -202,7 +174,7 @@ describe('SetsScreen: delete', () => {
     await waitFor(() => expect(closet.calls).toContain('deleteSet(12)'));
     cleanup();
     await act(async () => release());
-    expect(snacks).toEqual([]);
+    expect(world.snacks).toEqual([]);
   });
 });
 

@@ -122,7 +122,7 @@ export function SetsScreen() {
           </div>
         )}
         {body === 'empty' && (
-          <div className={styles.empty} data-sets-empty="">
+          <div className={styles.centred} data-sets-empty="">
             <SetIcon name="layers" size={80} color="rgba(255, 255, 255, 0.1)" />
             <h2 className={styles.emptyTitle}>{SetsTexts.emptyTitle}</h2>
             <p className={styles.emptyText}>{SetsTexts.emptyText}</p>

@@ -1,17 +1,10 @@
-import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { NavigationService } from '@/core/navigation/navigation_service';
-import { NavigatorState } from '@/core/navigation/navigator_state';
+import type { NavigatorState } from '@/core/navigation/navigator_state';
 import { PageRoute } from '@/core/navigation/page_route';
-import { StackNavigator } from '@/core/navigation/stack_navigator';
-import { existing, ProviderRegistry } from '@/core/providers/provider_registry';
-import { ProviderScope } from '@/core/providers/provider_scope';
-import { StorageService } from '@/core/services/storage_service';
-import { ModalController } from '@/core/widgets/modal_controller';
-import { OverlayHost } from '@/core/widgets/overlay_host';
+import { existing } from '@/core/providers/provider_registry';
 import { ClosetProvider } from '@/features/closet';
 import { SetModel, type SetId } from '@/features/sets/models/set_model';
-import { MemorySecureStore } from '@/platform/secure_store';
+import { memoryStorage, renderOnNavigator } from '@test/support/page_harness';
 
 /** A saved set as the server sends it; garments without "image_url" where `pictures` is false. */
 export function savedSet(id: number, garmentIds: readonly number[], name: string | null = null, pictures = true): SetModel {
@@ -34,7 +27,7 @@ interface SetsFields {
 /** The closet state as the sets pages see it: fields the test sets, every call recorded and answered as told. */
 export class FakeSetsCloset extends ClosetProvider {
   constructor() {
-    super({ storage: StorageService.replaceBackendForTests(new MemorySecureStore()) });
+    super({ storage: memoryStorage() });
   }
 
   fields: SetsFields = { sets: [], isLoading: false, error: undefined, setsNeedRefresh: false };
@@ -89,21 +82,7 @@ export class FakeSetsCloset extends ClosetProvider {
   }
 }
 
-export function resetSetsHarness(): void {
-  ModalController.resetForTests();
-  NavigationService.navigatorKey.current = null;
-}
-
 /** Renders `page` as the only page of a navigator, with the modal host, over the fake closet. */
 export function renderSetsPage(page: () => ReactNode, closet: FakeSetsCloset, name = '/'): { navigator: NavigatorState } {
-  const registry = new ProviderRegistry([existing(ClosetProvider, closet)]);
-  const navigator = new NavigatorState((settings) => new PageRoute(() => null, settings), [], [new PageRoute(page, { name })]);
-  NavigationService.navigatorKey.current = navigator;
-  render(
-    <ProviderScope registry={registry}>
-      <StackNavigator navigator={navigator} />
-      <OverlayHost />
-    </ProviderScope>,
-  );
-  return { navigator };
+  return { navigator: renderOnNavigator([existing(ClosetProvider, closet)], { pages: [new PageRoute(page, { name })] }) };
 }

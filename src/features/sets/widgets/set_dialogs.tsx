@@ -1,49 +1,26 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
+import { AdaptiveAlertDialog } from '@/core/widgets/adaptive_alert_dialog';
 import { Dialog } from '@/core/widgets/lazy_modal_parts';
 import { ModalController, type ModalHandle } from '@/core/widgets/modal_controller';
 import type { SetModel } from '@/features/sets/models/set_model';
 import { deleteQuestion, SetsTexts } from '@/features/sets/utils/sets_rules';
 import styles from './set_dialogs.module.css';
 
-function AlertFrame<T>({ handle, title, children, actions }: { handle: ModalHandle<T>; title: string; children: ReactNode; actions: ReactNode }) {
-  return (
-    <Dialog.Root
-      open={handle.open}
-      onOpenChange={(open) => {
-        if (!open) handle.close();
-      }}
-    >
-      <Dialog.Portal>
-        <Dialog.Backdrop className={styles.backdrop} />
-        <Dialog.Popup className={styles.popup} dir="rtl" data-set-dialog="">
-          <Dialog.Title className={styles.title}>{title}</Dialog.Title>
-          <div className={styles.content}>{children}</div>
-          <div className={styles.actions}>{actions}</div>
-        </Dialog.Popup>
-      </Dialog.Portal>
-    </Dialog.Root>
-  );
-}
+const MARKS = { 'data-set-dialog': '' } as const;
 
 function RenameDialog({ handle, initial }: { handle: ModalHandle<string>; initial: string }) {
   const [text, setText] = useState(initial);
   return (
-    <AlertFrame
+    <AdaptiveAlertDialog<string | undefined>
       handle={handle}
       title={SetsTexts.renameTitle}
-      actions={
-        <>
-          <button type="button" className={styles.action} onClick={() => handle.close()}>
-            {SetsTexts.cancel}
-          </button>
-          <button type="submit" form="rename-set-form" className={styles.action}>
-            {SetsTexts.save}
-          </button>
-        </>
-      }
+      marks={MARKS}
+      actions={[
+        { label: SetsTexts.cancel, value: undefined },
+        { label: SetsTexts.save, value: text },
+      ]}
     >
       <form
-        id="rename-set-form"
         onSubmit={(event) => {
           event.preventDefault();
           handle.close(text);
@@ -58,7 +35,7 @@ function RenameDialog({ handle, initial }: { handle: ModalHandle<string>; initia
           onChange={(event) => setText(event.target.value)}
         />
       </form>
-    </AlertFrame>
+    </AdaptiveAlertDialog>
   );
 }
 
@@ -70,22 +47,17 @@ export function askSetName(initial: string): Promise<string | undefined> {
 /** Asks before a set is deleted; true only for "حذف". */
 export async function confirmSetDelete(set: SetModel): Promise<boolean> {
   const answer = await ModalController.instance.show<boolean>((handle) => (
-    <AlertFrame
+    <AdaptiveAlertDialog
       handle={handle}
       title={SetsTexts.deleteTitle}
-      actions={
-        <>
-          <button type="button" className={styles.action} onClick={() => handle.close(false)}>
-            {SetsTexts.cancel}
-          </button>
-          <button type="button" className={`${styles.action} ${styles.destructive}`} onClick={() => handle.close(true)}>
-            {SetsTexts.delete}
-          </button>
-        </>
-      }
+      marks={MARKS}
+      actions={[
+        { label: SetsTexts.cancel, value: false },
+        { label: SetsTexts.delete, value: true, destructive: true },
+      ]}
     >
       <Dialog.Description className={styles.text}>{deleteQuestion(set)}</Dialog.Description>
-    </AlertFrame>
+    </AdaptiveAlertDialog>
   ));
   return answer === true;
 }

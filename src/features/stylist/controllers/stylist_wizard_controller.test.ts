@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { ClosetItemModel } from '@/features/closet';
 import { StylistServiceException } from '@/features/stylist/services/stylist_service';
 import { styleJson } from '@/features/stylist/test/fake_stylist_api';
-import { deferred, userWith, wizardWorld, type WizardWorld } from '@/features/stylist/test/wizard_fakes';
+import { deferred } from '@test/support/async';
+import { userWith, wizardWorld, type WizardWorld } from '@/features/stylist/test/wizard_fakes';
 import { StylistTexts } from '@/features/stylist/utils/stylist_rules';
 import { StylistWizardController } from './stylist_wizard_controller';
 

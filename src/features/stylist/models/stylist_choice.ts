@@ -1,22 +1,22 @@
-import { asObject, reqString } from '@/core/utils/json_readers';
+import { fieldRecord, kind, readFields, required, writeFields, type FieldTable } from '@/core/utils/json_fields';
+import { asObject, type JsonObject } from '@/core/utils/json_readers';
+
+const STYLIST_CHOICE_FIELDS = {
+  /** The wire code, sent back with a generation; also the key of the closet's per-occasion counts. */
+  value: required('value', kind.text),
+  /** The Persian text shown to the user and used in set names. */
+  label: required('label', kind.text),
+} satisfies FieldTable;
 
 /** One choice of the stylist's vocabularies: a weather condition or an occasion. */
-export class StylistChoice {
-  constructor(
-    /** The wire code, sent back with a generation; also the key of the closet's per-occasion counts. */
-    readonly value: string,
-    /** The Persian text shown to the user and used in set names. */
-    readonly label: string,
-  ) {}
-
+export class StylistChoice extends fieldRecord(STYLIST_CHOICE_FIELDS) {
   /** Throws `JsonFormatError` unless it is an object with a text "value" and "label". */
   static fromJson(json: unknown): StylistChoice {
-    const o = asObject(json, 'choice');
-    return new StylistChoice(reqString(o, 'value'), reqString(o, 'label'));
+    return new StylistChoice(readFields(STYLIST_CHOICE_FIELDS, asObject(json, 'choice')));
   }
 
-  toJson(): { value: string; label: string } {
-    return { value: this.value, label: this.label };
+  toJson(): JsonObject {
+    return writeFields(STYLIST_CHOICE_FIELDS, this);
   }
 }
 

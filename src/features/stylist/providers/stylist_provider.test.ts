@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { StylistServiceException } from '@/features/stylist/services/stylist_service';
-import { deferred, FakeStylistApi, styleJson } from '@/features/stylist/test/fake_stylist_api';
+import { deferred } from '@test/support/async';
+import { FakeStylistApi, styleJson } from '@/features/stylist/test/fake_stylist_api';
 import { StylistProvider } from './stylist_provider';
 
 function stylist(api = new FakeStylistApi(), now = () => new Date(2025, 2, 15)) {

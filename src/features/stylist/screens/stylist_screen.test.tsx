@@ -1,38 +1,12 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiService } from '@/core/services/api_service';
+import { describe, expect, it } from 'vitest';
 import { ModalController } from '@/core/widgets/modal_controller';
-import { SnackBarUtils } from '@/core/utils/snackbar_utils';
 import { FakeStylistApi, styleJson } from '@/features/stylist/test/fake_stylist_api';
-import { FakeStylistCloset, renderStylist, resetStylistHarness } from '@/features/stylist/test/stylist_screen_harness';
-import { FakeNetworkState } from '@/platform/network_state';
+import { FakeStylistCloset, renderStylist } from '@/features/stylist/test/stylist_screen_harness';
+import { found, screenTestWorld } from '@test/support/page_harness';
 
-/** The element once it is drawn (modal parts load on first use). */
-function found(selector: string): Promise<HTMLElement> {
-  return waitFor(() => {
-    const element = document.querySelector<HTMLElement>(selector);
-    if (!element) throw new Error(`nothing matches ${selector}`);
-    return element;
-  });
-}
-
-let snacks: { text: string; isError: boolean }[];
-
-beforeEach(() => {
-  ApiService.resetForTests({ networkState: new FakeNetworkState(['wifi']) });
-  snacks = [];
-  vi.spyOn(SnackBarUtils, 'showSnackBar').mockImplementation((text, options) => {
-    snacks.push({ text, isError: options?.isError ?? false });
-  });
-});
-
-afterEach(() => {
-  cleanup();
-  resetStylistHarness();
-  vi.restoreAllMocks();
-  ApiService.resetForTests();
-});
+const world = screenTestWorld();
 
 const wizard = () => document.querySelector<HTMLElement>('[data-page="stylist"]')!;
 const stepPage = (step: string) => wizard().querySelector<HTMLElement>(`[data-step-page="${step}"]`)!;
@@ -177,7 +151,7 @@ describe('StylistScreen: results', () => {
 
     closet.createAnswer = { ok: false, error: 'این ست قبلاً با نام "ست روزمره" ثبت شده است.' };
     await userEvent.click(add());
-    await waitFor(() => expect(snacks.at(-1)).toEqual({ text: 'این ست قبلاً با نام "ست روزمره" ثبت شده است.', isError: true }));
+    await waitFor(() => expect(world.snacks.at(-1)).toEqual({ text: 'این ست قبلاً با نام "ست روزمره" ثبت شده است.', isError: true }));
     expect(add()).toBeEnabled();
 
     closet.createAnswer = { ok: true };

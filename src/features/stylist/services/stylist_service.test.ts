@@ -1,36 +1,21 @@
 // @vitest-environment node
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConstants } from '@/core/constants/app_constants';
-import { ApiService } from '@/core/services/api_service';
-import { StorageService } from '@/core/services/storage_service';
-import { LoggerService } from '@/core/services/logger_service';
 import { JsonFormatError } from '@/core/utils/json_readers';
-import { FakeNetworkState } from '@/platform/network_state';
-import { MemorySecureStore } from '@/platform/secure_store';
+import { signedInApi } from '@test/support/api_server';
 import { generateBody, StylistService, StylistServiceException, type StylistRequest } from './stylist_service';
 
-const server = setupServer();
+const mock = signedInApi();
+const { server } = mock;
 const base = `${AppConstants.apiBaseUrl}/stylist`;
 let service: StylistService;
 let errors: string[];
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
-beforeEach(async () => {
-  const store = new MemorySecureStore();
-  await store.write('auth_token', 'tok');
-  StorageService.replaceBackendForTests(store);
-  service = StylistService.resetForTests(ApiService.resetForTests({ networkState: new FakeNetworkState() }))!;
-  LoggerService.resetForTests();
+beforeEach(() => {
+  service = StylistService.resetForTests(mock.api)!;
   errors = [];
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation((line: unknown) => void errors.push(String(line)));
-});
-afterEach(() => {
-  server.resetHandlers();
-  vi.restoreAllMocks();
 });
 
 const request: StylistRequest = { eventType: 'work', weather: 'rainy', temperature: 0.4, customOccasion: '', additionalDetails: '' };

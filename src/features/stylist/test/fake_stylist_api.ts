@@ -1,22 +1,6 @@
+import type { Deferred } from '@test/support/async';
 import type { JsonObject } from '@/core/utils/json_readers';
 import type { StylistApi, StylistRequest } from '@/features/stylist/services/stylist_service';
-
-/** A settable stand-in for a promise's outcome, resolved or rejected by the test. */
-export interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 type Answer = JsonObject | Error | Deferred<JsonObject>;
 

@@ -1,21 +1,14 @@
-import { render } from '@testing-library/react';
 import { UserModel } from '@/core/models/user_model';
-import { NavigationService } from '@/core/navigation/navigation_service';
-import { NavigatorState } from '@/core/navigation/navigator_state';
+import type { NavigatorState } from '@/core/navigation/navigator_state';
 import { PageRoute } from '@/core/navigation/page_route';
-import { StackNavigator } from '@/core/navigation/stack_navigator';
 import { AuthProvider } from '@/core/providers/auth_provider';
 import { NavigationProvider } from '@/core/providers/navigation_provider';
-import { existing, ProviderRegistry } from '@/core/providers/provider_registry';
-import { ProviderScope } from '@/core/providers/provider_scope';
-import { StorageService } from '@/core/services/storage_service';
-import { ModalController } from '@/core/widgets/modal_controller';
-import { OverlayHost } from '@/core/widgets/overlay_host';
+import { existing } from '@/core/providers/provider_registry';
 import { ClosetProvider, type CategoryCounts, type GarmentId } from '@/features/closet';
 import { CreditProvider } from '@/features/credits';
 import { StylistProvider } from '@/features/stylist/providers/stylist_provider';
 import { StylistScreen } from '@/features/stylist/screens/stylist_screen';
-import { MemorySecureStore } from '@/platform/secure_store';
+import { memoryStorage, renderOnNavigator } from '@test/support/page_harness';
 import { FakeStylistApi } from './fake_stylist_api';
 
 const counts = (entries: Record<string, number>): CategoryCounts => new Map(Object.entries(entries));
@@ -23,7 +16,7 @@ const counts = (entries: Record<string, number>): CategoryCounts => new Map(Obje
 /** The closet state as the wizard sees it: counts the test sets, set creations recorded. */
 export class FakeStylistCloset extends ClosetProvider {
   constructor() {
-    super({ storage: StorageService.replaceBackendForTests(new MemorySecureStore()) });
+    super({ storage: memoryStorage() });
   }
 
   counts: CategoryCounts = new Map();
@@ -76,30 +69,20 @@ export interface StylistHarness {
   readonly navigator: NavigatorState;
 }
 
-export function resetStylistHarness(): void {
-  ModalController.resetForTests();
-  NavigationService.navigatorKey.current = null;
-}
-
 /** The wizard as tab 4's page: the only page of a navigator, the modal host beside it, tab 4 selected. */
 export function renderStylist(api = new FakeStylistApi(), closet = new FakeStylistCloset()): StylistHarness {
   const stylist = new StylistProvider({ service: api, now: () => new Date(2025, 2, 15) });
   const navigation = new NavigationProvider();
   navigation.setSelectedIndex(4);
-  const registry = new ProviderRegistry([
-    existing(StylistProvider, stylist),
-    existing(ClosetProvider, closet),
-    existing(AuthProvider, new FakeSession()),
-    existing(CreditProvider, new CreditProvider()),
-    existing(NavigationProvider, navigation),
-  ]);
-  const navigator = new NavigatorState((settings) => new PageRoute(() => null, settings), [], [new PageRoute(() => <StylistScreen />, { name: '/' })]);
-  NavigationService.navigatorKey.current = navigator;
-  render(
-    <ProviderScope registry={registry}>
-      <StackNavigator navigator={navigator} />
-      <OverlayHost />
-    </ProviderScope>,
+  const navigator = renderOnNavigator(
+    [
+      existing(StylistProvider, stylist),
+      existing(ClosetProvider, closet),
+      existing(AuthProvider, new FakeSession()),
+      existing(CreditProvider, new CreditProvider()),
+      existing(NavigationProvider, navigation),
+    ],
+    { pages: [new PageRoute(() => <StylistScreen />, { name: '/' })] },
   );
   return { api, stylist, closet, navigation, navigator };
 }

@@ -2,7 +2,8 @@ import { UserModel } from '@/core/models/user_model';
 import { garmentId, type CategoryCounts, type GarmentId } from '@/features/closet';
 import type { StylistWizardDependencies, WizardCloset } from '@/features/stylist/controllers/stylist_wizard_controller';
 import { StylistProvider } from '@/features/stylist/providers/stylist_provider';
-import { deferred, FakeStylistApi, type Deferred } from './fake_stylist_api';
+import type { Deferred } from '@test/support/async';
+import { FakeStylistApi } from './fake_stylist_api';
 
 const counts = (entries: Record<string, number>): CategoryCounts => new Map(Object.entries(entries));
 
@@ -114,4 +115,3 @@ export function wizardWorld(): WizardWorld {
   };
 }
 
-export { deferred };

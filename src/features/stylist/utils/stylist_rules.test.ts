@@ -54,7 +54,7 @@ describe('occasionOptions', () => {
       occasionDetails: details,
       satisfyStylistRequirementsForOccasion: (occasion: string) => occasion === 'work',
     };
-    const options = occasionOptions([new StylistChoice('work', 'کار'), new StylistChoice('party', 'مهمانی')], closet);
+    const options = occasionOptions([new StylistChoice({ value: 'work', label: 'کار' }), new StylistChoice({ value: 'party', label: 'مهمانی' })], closet);
     expect(options.map((o) => [o.value, o.isDisabled, o.disabledMessage])).toEqual([
       ['work', false, undefined],
       ['party', true, 'لباس‌های این مناسبت برای طراحی استایل کافی نیست'],

@@ -2,6 +2,7 @@ import { useState, type CSSProperties } from 'react';
 import { useMounted } from '@/core/providers/use_mounted';
 import { Dialog } from '@/core/widgets/lazy_modal_parts';
 import { ModalController, type ModalHandle } from '@/core/widgets/modal_controller';
+import { ModalDialog } from '@/core/widgets/modal_dialog';
 import type { ClosetItemModel } from '@/features/closet';
 import type { StylistStyle } from '@/features/stylist/models/stylist_style';
 import { starPositions, styleGlow, StylistTexts, type StyleMotif } from '@/features/stylist/utils/stylist_rules';
@@ -100,33 +101,26 @@ export function showReasoningDialog(style: StylistStyle): Promise<undefined> {
 
 function ReasoningDialog({ handle, style }: { handle: ModalHandle<undefined>; style: StylistStyle }) {
   return (
-    <Dialog.Root
-      open={handle.open}
-      onOpenChange={(open) => {
-        if (!open) handle.close();
-      }}
-    >
-      <Dialog.Portal>
-        <Dialog.Backdrop className={styles.backdrop} />
-        <Dialog.Popup className={styles.dialog} style={glowStyle(style.name)} dir="rtl" data-reasoning-dialog="">
-          <div className={styles.dialogHead}>
-            <StylistIcon name="sparkle" size={24} className={styles.glowText} />
-            <Dialog.Title className={styles.dialogTitle}>{StylistTexts.why}</Dialog.Title>
-            <button type="button" className={styles.closeButton} aria-label={StylistTexts.close} onClick={() => handle.close()}>
-              <StylistIcon name="close" size={22} />
-            </button>
-          </div>
-          <div className={styles.dialogBody}>
-            <Dialog.Description className={styles.reasoning}>{style.reasoning}</Dialog.Description>
-            {style.proTip !== '' && (
-              <div className={styles.tip} data-pro-tip="">
-                <p className={styles.tipLead}>{StylistTexts.proTipLead} 🔥</p>
-                <p className={styles.tipText}>{style.proTip}</p>
-              </div>
-            )}
-          </div>
-        </Dialog.Popup>
-      </Dialog.Portal>
-    </Dialog.Root>
+    <ModalDialog handle={handle}>
+      <Dialog.Backdrop className={styles.backdrop} />
+      <Dialog.Popup className={styles.dialog} style={glowStyle(style.name)} dir="rtl" data-reasoning-dialog="">
+        <div className={styles.dialogHead}>
+          <StylistIcon name="sparkle" size={24} className={styles.glowText} />
+          <Dialog.Title className={styles.dialogTitle}>{StylistTexts.why}</Dialog.Title>
+          <button type="button" className={styles.closeButton} aria-label={StylistTexts.close} onClick={() => handle.close()}>
+            <StylistIcon name="close" size={22} />
+          </button>
+        </div>
+        <div className={styles.dialogBody}>
+          <Dialog.Description className={styles.reasoning}>{style.reasoning}</Dialog.Description>
+          {style.proTip !== '' && (
+            <div className={styles.tip} data-pro-tip="">
+              <p className={styles.tipLead}>{StylistTexts.proTipLead} 🔥</p>
+              <p className={styles.tipText}>{style.proTip}</p>
+            </div>
+          )}
+        </div>
+      </Dialog.Popup>
+    </ModalDialog>
   );
 }

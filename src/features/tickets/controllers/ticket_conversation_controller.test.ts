@@ -4,6 +4,7 @@ import { TicketDetailModel } from '@/features/tickets/models/ticket_detail_model
 import { TicketMessageModel, type TicketMessageId } from '@/features/tickets/models/ticket_message_model';
 import { ticketId, type TicketId } from '@/features/tickets/models/ticket_model';
 import { TicketServiceException, type TicketConversation } from '@/features/tickets/services/ticket_service';
+import { deferred } from '@test/support/async';
 import { TICKET_LOAD_FAILED_TEXT, TicketConversationController, type TicketConversationService } from './ticket_conversation_controller';
 
 const header = (status = 'open') =>
@@ -20,12 +21,6 @@ const header = (status = 'open') =>
   });
 const message = (id: number, sender = 1) =>
   TicketMessageModel.fromJson({ id, sender: { id: sender }, message: `m${id}`, attachments: [], created_at: '2024-01-01T00:00:00Z' });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 class FakeService implements TicketConversationService {
   detail: () => Promise<TicketConversation> = async () => ({ ticket: header(), messages: [message(1)], currentUserId: 1, isStaff: false });

@@ -1,32 +1,29 @@
-import { asObject, optString, reqInt, reqString } from '@/core/utils/json_readers';
+import { fieldRecord, kind, optional, readFields, required, writeFields, type FieldTable } from '@/core/utils/json_fields';
+import { asObject, type JsonObject } from '@/core/utils/json_readers';
+
+const TICKET_ATTACHMENT_FIELDS = {
+  id: required('id', kind.int),
+  /** "image" marks a picture. */
+  type: required('type', kind.text),
+  /** The file's address on the server. */
+  url: required('url', kind.text),
+  thumbnail: optional('thumbnail', kind.text),
+  /** The file name as the server reports it. */
+  name: required('name', kind.text),
+  size: required('size', kind.int),
+} satisfies FieldTable;
 
 /** One file of a message. */
-export class TicketAttachmentModel {
-  constructor(
-    readonly id: number,
-    /** "image" marks a picture. */
-    readonly type: string,
-    /** The file's address on the server. */
-    readonly url: string,
-    readonly thumbnail: string | undefined,
-    /** The file name as the server reports it. */
-    readonly name: string,
-    readonly size: number,
-  ) {}
-
+export class TicketAttachmentModel extends fieldRecord(TICKET_ATTACHMENT_FIELDS) {
   get isImage(): boolean {
     return this.type === 'image';
   }
 
   static fromJson(json: unknown): TicketAttachmentModel {
-    const map = asObject(json, 'attachment');
-    return new TicketAttachmentModel(
-      reqInt(map, 'id'),
-      reqString(map, 'type'),
-      reqString(map, 'url'),
-      optString(map, 'thumbnail'),
-      reqString(map, 'name'),
-      reqInt(map, 'size'),
-    );
+    return new TicketAttachmentModel(readFields(TICKET_ATTACHMENT_FIELDS, asObject(json, 'attachment')));
+  }
+
+  toJson(): JsonObject {
+    return writeFields(TICKET_ATTACHMENT_FIELDS, this);
   }
 }

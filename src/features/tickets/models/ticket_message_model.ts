@@ -1,5 +1,5 @@
-import type { DateTime } from '@/core/utils/date_time';
-import { asObject, optBool, reqArray, reqDateTime, reqInt, reqString } from '@/core/utils/json_readers';
+import { fieldRecord, kind, readFields, required, withDefault, type FieldTable } from '@/core/utils/json_fields';
+import { asObject } from '@/core/utils/json_readers';
 import { TicketAttachmentModel } from './ticket_attachment_model';
 import { TicketUser } from './ticket_user';
 
@@ -11,28 +11,20 @@ export function ticketMessageId(value: number): TicketMessageId {
   return value as TicketMessageId;
 }
 
-/** One message of a conversation. */
-export class TicketMessageModel {
-  constructor(
-    readonly id: TicketMessageId,
-    readonly sender: TicketUser,
-    /** May be empty when the message carries only files. */
-    readonly message: string,
-    /** In the server's order. */
-    readonly attachments: readonly TicketAttachmentModel[],
-    readonly createdAt: DateTime,
-    readonly isStaffReply: boolean,
-  ) {}
+const TICKET_MESSAGE_FIELDS = {
+  id: required('id', kind.intAs(ticketMessageId)),
+  sender: required('sender', kind.record((json) => TicketUser.fromJson(json))),
+  /** May be empty when the message carries only files. */
+  message: required('message', kind.text),
+  /** In the server's order. */
+  attachments: required('attachments', kind.recordList((attachment) => TicketAttachmentModel.fromJson(attachment))),
+  createdAt: required('created_at', kind.dateTime),
+  isStaffReply: withDefault('is_staff_reply', kind.bool, false),
+} satisfies FieldTable;
 
+/** One message of a conversation. */
+export class TicketMessageModel extends fieldRecord(TICKET_MESSAGE_FIELDS) {
   static fromJson(json: unknown): TicketMessageModel {
-    const map = asObject(json, 'message');
-    return new TicketMessageModel(
-      ticketMessageId(reqInt(map, 'id')),
-      TicketUser.fromJson(map.sender),
-      reqString(map, 'message'),
-      reqArray(map, 'attachments').map((attachment) => TicketAttachmentModel.fromJson(attachment)),
-      reqDateTime(map, 'created_at'),
-      optBool(map, 'is_staff_reply') ?? false,
-    );
+    return new TicketMessageModel(readFields(TICKET_MESSAGE_FIELDS, asObject(json, 'message')));
   }
 }

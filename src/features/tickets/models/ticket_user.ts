@@ -1,20 +1,20 @@
-import { asObject, optBool, optString, reqInt, type JsonObject } from '@/core/utils/json_readers';
+import { fieldRecord, kind, readFields, required, withDefault, writeFields, type FieldTable } from '@/core/utils/json_fields';
+import { asObject, type JsonObject } from '@/core/utils/json_readers';
+
+const TICKET_USER_FIELDS = {
+  id: required('id', kind.int),
+  name: withDefault('name', kind.text, ''),
+  email: withDefault('email', kind.text, ''),
+  isStaff: withDefault('is_staff', kind.bool, false),
+} satisfies FieldTable;
 
 /** A person in a ticket: the staff member assigned to it, or a message's sender. */
-export class TicketUser {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-    readonly email: string,
-    readonly isStaff: boolean,
-  ) {}
-
+export class TicketUser extends fieldRecord(TICKET_USER_FIELDS) {
   static fromJson(json: unknown): TicketUser {
-    const map = asObject(json, 'ticket user');
-    return new TicketUser(reqInt(map, 'id'), optString(map, 'name') ?? '', optString(map, 'email') ?? '', optBool(map, 'is_staff') ?? false);
+    return new TicketUser(readFields(TICKET_USER_FIELDS, asObject(json, 'ticket user')));
   }
 
   toJson(): JsonObject {
-    return { id: this.id, name: this.name, email: this.email, is_staff: this.isStaff };
+    return writeFields(TICKET_USER_FIELDS, this);
   }
 }

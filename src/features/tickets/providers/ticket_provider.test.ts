@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StorageService } from '@/core/services/storage_service';
 import { MemorySecureStore } from '@/platform/secure_store';
+import { deferred } from '@test/support/async';
 import { TicketModel } from '@/features/tickets/models/ticket_model';
 import { TICKETS_LOAD_FAILED_TEXT, TicketProvider } from './ticket_provider';
 
@@ -17,16 +18,6 @@ const json = (id: number, unread = 0) => ({
   created_at: '2024-05-05T22:30:00Z',
 });
 const ticket = (id: number, unread = 0) => TicketModel.fromJson(json(id, unread));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 class FakeTicketService {
   calls = 0;

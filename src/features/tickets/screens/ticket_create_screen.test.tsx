@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logger, LoggerService } from '@/core/services/logger_service';
-import { SnackBarUtils } from '@/core/utils/snackbar_utils';
 import { FilePickers, type FilePicker } from '@/platform/file_picker';
 import { FileStores, MemoryFileStore, StoredFile } from '@/platform/file_store';
 import { TicketService, TicketServiceException, type NewTicket } from '@/features/tickets/services/ticket_service';
 import { renderTicketPage, resetTicketHarness } from '@/features/tickets/test/ticket_page_harness';
+import { recordSnackBars, type ShownSnackBar } from '@test/support/page_harness';
 import { TicketCreateScreen } from './ticket_create_screen';
 
 beforeAll(() => {
@@ -33,7 +33,7 @@ class FakePicker implements FilePicker {
 
 let picker: FakePicker;
 let temporary: MemoryFileStore;
-let snacks: { text: string; isError: boolean }[];
+let snacks: ShownSnackBar[];
 let sent: NewTicket[];
 let createTicket: ReturnType<typeof vi.fn<(ticket: NewTicket) => Promise<undefined>>>;
 
@@ -43,10 +43,7 @@ beforeEach(() => {
   temporary = new MemoryFileStore('/tmp');
   FileStores.replaceForTests({ temporary });
   LoggerService.resetForTests();
-  snacks = [];
-  vi.spyOn(SnackBarUtils, 'showSnackBar').mockImplementation((text, options) => {
-    snacks.push({ text, isError: options?.isError ?? false });
-  });
+  snacks = recordSnackBars();
   sent = [];
   createTicket = vi.fn(async (ticket: NewTicket) => {
     sent.push(ticket);

@@ -1,6 +1,8 @@
+// Times show in the device's zone: the file runs as a phone in Iran.
+import '@test/support/tehran_time_zone';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SnackBarUtils } from '@/core/utils/snackbar_utils';
 import { TopNotificationController } from '@/core/widgets/top_notification_controller';
 import { FileDownloads } from '@/platform/file_download';
@@ -11,17 +13,6 @@ import { TicketMessageModel } from '@/features/tickets/models/ticket_message_mod
 import { TicketService, TicketServiceException, type TicketConversation } from '@/features/tickets/services/ticket_service';
 import { renderTicketPage, resetTicketHarness, ticketJson } from '@/features/tickets/test/ticket_page_harness';
 import { TicketDetailScreen } from './ticket_detail_screen';
-
-// Times show in the device's zone: run as a phone in Iran (UTC+3:30 all year).
-const zone = vi.hoisted(() => {
-  const before = process.env.TZ;
-  process.env.TZ = 'Asia/Tehran';
-  return { before };
-});
-afterAll(() => {
-  if (zone.before === undefined) delete process.env.TZ;
-  else process.env.TZ = zone.before;
-});
 
 vi.mock('@/core/widgets/custom_loading_widget', () => ({ CustomLoadingWidget: () => <span data-testid="loading" /> }));
 

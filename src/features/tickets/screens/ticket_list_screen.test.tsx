@@ -1,19 +1,10 @@
+// Times show in the device's zone: the file runs as a phone in Iran.
+import '@test/support/tehran_time_zone';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppColors } from '@/core/theme/app_colors';
 import { renderTicketPage, resetTicketHarness, ticket, FakeTicketProvider } from '@/features/tickets/test/ticket_page_harness';
 import { TicketListScreen } from './ticket_list_screen';
-
-// Times show in the device's zone: run as a phone in Iran (UTC+3:30 all year).
-const zone = vi.hoisted(() => {
-  const before = process.env.TZ;
-  process.env.TZ = 'Asia/Tehran';
-  return { before };
-});
-afterAll(() => {
-  if (zone.before === undefined) delete process.env.TZ;
-  else process.env.TZ = zone.before;
-});
 
 vi.mock('@/core/widgets/custom_loading_widget', () => ({ CustomLoadingWidget: () => <span data-testid="loading" /> }));
 

@@ -1,59 +1,25 @@
 // @vitest-environment node
 import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConstants } from '@/core/constants/app_constants';
 import { ApiFailure, ApiService, TIMEOUT_TEXT } from '@/core/services/api_service';
-import { LoggerService } from '@/core/services/logger_service';
-import { StorageService } from '@/core/services/storage_service';
 import { JsonFormatError } from '@/core/utils/json_readers';
 import { MemoryFileStore } from '@/platform/file_store';
-import { FakeNetworkState } from '@/platform/network_state';
-import { MemorySecureStore } from '@/platform/secure_store';
+import { signedInApi } from '@test/support/api_server';
+import { failureOf, track } from '@test/support/async';
 import { ticketMessageId } from '@/features/tickets/models/ticket_message_model';
 import { ticketId } from '@/features/tickets/models/ticket_model';
 import { TicketService, TicketServiceException, type NewTicket } from './ticket_service';
 
-const server = setupServer();
+const mock = signedInApi();
+const { server } = mock;
 const base = `${AppConstants.apiBaseUrl}/tickets`;
 const never = (): Promise<never> => new Promise(() => {});
 let service: TicketService;
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
-beforeEach(async () => {
-  const store = new MemorySecureStore();
-  await store.write('auth_token', 'tok');
-  StorageService.replaceBackendForTests(store);
-  service = new TicketService(ApiService.resetForTests({ networkState: new FakeNetworkState() }));
-  LoggerService.resetForTests();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+beforeEach(() => {
+  service = new TicketService(mock.api);
 });
-afterEach(() => {
-  server.resetHandlers();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
-
-function track<T>(promise: Promise<T>): { readonly settled: boolean; readonly value?: T; readonly error?: unknown } {
-  const state: { settled: boolean; value?: T; error?: unknown } = { settled: false };
-  promise.then(
-    (value) => Object.assign(state, { settled: true, value }),
-    (error: unknown) => Object.assign(state, { settled: true, error }),
-  );
-  return state;
-}
 
 const ticket = { id: 4, subject: 's', status: 'open', status_display: 'باز', priority: 'low', priority_display: 'کم', department: 'd', created_at: '2024-01-01T00:00:00Z' };
 const message = (id: number, extra: Record<string, unknown> = {}) => ({ id, sender: { id: 1, name: 'من' }, message: 'سلام', attachments: [], created_at: '2024-01-01T00:00:00Z', ...extra });

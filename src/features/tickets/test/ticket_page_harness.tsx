@@ -1,16 +1,9 @@
-import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { NavigationService } from '@/core/navigation/navigation_service';
-import { NavigatorState } from '@/core/navigation/navigator_state';
+import type { NavigatorState } from '@/core/navigation/navigator_state';
 import { PageRoute, type RouteSettings } from '@/core/navigation/page_route';
-import { StackNavigator } from '@/core/navigation/stack_navigator';
-import { existing, ProviderRegistry } from '@/core/providers/provider_registry';
-import { ProviderScope } from '@/core/providers/provider_scope';
-import { StorageService } from '@/core/services/storage_service';
-import { ModalController } from '@/core/widgets/modal_controller';
-import { OverlayHost } from '@/core/widgets/overlay_host';
+import { existing } from '@/core/providers/provider_registry';
 import { TopNotificationController } from '@/core/widgets/top_notification_controller';
-import { MemorySecureStore } from '@/platform/secure_store';
+import { memoryStorage, renderOnNavigator, resetNavigatorHarness } from '@test/support/page_harness';
 import { TicketModel } from '@/features/tickets/models/ticket_model';
 import { TicketProvider } from '@/features/tickets/providers/ticket_provider';
 
@@ -23,7 +16,7 @@ interface TicketFields {
 /** The ticket state as the list sees it: fields the test sets, calls recorded. */
 export class FakeTicketProvider extends TicketProvider {
   constructor() {
-    super({ service: { getTickets: async () => [] }, storage: () => StorageService.replaceBackendForTests(new MemorySecureStore()) });
+    super({ service: { getTickets: async () => [] }, storage: memoryStorage });
   }
 
   fields: TicketFields = { tickets: [], isLoading: false, errorMessage: undefined };
@@ -76,9 +69,8 @@ export interface TicketHarness {
 }
 
 export function resetTicketHarness(): void {
-  ModalController.resetForTests();
+  resetNavigatorHarness();
   TopNotificationController.resetForTests();
-  NavigationService.navigatorKey.current = null;
 }
 
 /**
@@ -87,20 +79,12 @@ export function resetTicketHarness(): void {
  */
 export function renderTicketPage(page: () => ReactNode, provider = new FakeTicketProvider()): TicketHarness {
   const pushed: RouteSettings[] = [];
-  const navigator = new NavigatorState(
-    (settings) => {
+  const navigator = renderOnNavigator([existing(TicketProvider, provider)], {
+    pages: [new PageRoute(() => <div data-page="below" />, { name: '/' }), new PageRoute(page, { name: '/page' })],
+    onGenerateRoute: (settings) => {
       pushed.push(settings);
       return new PageRoute(() => <div data-page={`opened ${settings.name ?? ''}`} />, settings);
     },
-    [],
-    [new PageRoute(() => <div data-page="below" />, { name: '/' }), new PageRoute(page, { name: '/page' })],
-  );
-  NavigationService.navigatorKey.current = navigator;
-  render(
-    <ProviderScope registry={new ProviderRegistry([existing(TicketProvider, provider)])}>
-      <StackNavigator navigator={navigator} />
-      <OverlayHost />
-    </ProviderScope>,
-  );
+  });
   return { provider, navigator, pushed };
 }

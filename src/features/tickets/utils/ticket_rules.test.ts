@@ -1,17 +1,7 @@
 // @vitest-environment node
-import { afterAll, describe, expect, it, vi } from 'vitest';
-
-// A phone in Iran: UTC+3:30 all year. Set before anything reads the zone.
-const zone = vi.hoisted(() => {
-  const before = process.env.TZ;
-  process.env.TZ = 'Asia/Tehran';
-  return { before };
-});
-afterAll(() => {
-  if (zone.before === undefined) delete process.env.TZ;
-  else process.env.TZ = zone.before;
-});
-
+// A phone in Iran: UTC+3:30 all year, set before anything reads the zone.
+import '@test/support/tehran_time_zone';
+import { describe, expect, it } from 'vitest';
 import { AppColors } from '@/core/theme/app_colors';
 import { DateTime } from '@/core/utils/date_time';
 import { TicketMessageModel } from '@/features/tickets/models/ticket_message_model';

@@ -3,11 +3,10 @@ import type { ReactNode } from 'react';
 import { AuthProvider } from '@/core/providers/auth_provider';
 import { existing, ProviderRegistry } from '@/core/providers/provider_registry';
 import { ProviderScope } from '@/core/providers/provider_scope';
-import { StorageService } from '@/core/services/storage_service';
 import { OverlayHost } from '@/core/widgets/overlay_host';
 import { AttributeChoices } from '@/features/closet/models/attribute_choices';
 import { ClosetProvider } from '@/features/closet/providers/closet_provider';
-import { MemorySecureStore } from '@/platform/secure_store';
+import { memoryStorage } from '@test/support/page_harness';
 
 /** The closet state as the add-clothes pages read it: a vocabulary and counts the test sets. */
 export class VocabularyCloset extends ClosetProvider {
@@ -15,7 +14,7 @@ export class VocabularyCloset extends ClosetProvider {
   counts: Map<string, number> = new Map();
 
   constructor() {
-    super({ storage: StorageService.replaceBackendForTests(new MemorySecureStore()) });
+    super({ storage: memoryStorage() });
   }
 
   override get attributeChoices(): AttributeChoices | undefined {
