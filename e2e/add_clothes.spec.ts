@@ -1,6 +1,7 @@
 import { PNG } from 'pngjs';
 import { drawGarmentPhoto } from '../test/fixtures/drawn_garment_photos';
 import { expect, test, type APIRequestContext, type Locator, type Page } from './support/fixtures';
+import { checkScreen } from './support/screen_checks';
 import { signInMember } from './support/session';
 
 // The add-clothes flow against the stand-in server: a photo of a garment on a plain
@@ -64,8 +65,10 @@ async function pickFromGallery(page: Page, addPage: Locator, photos: { name: str
 
 const snackBar = (page: Page) => page.locator('[data-snack-bar]');
 
+/** Keeps a picture of the screen with the journey's results, and runs the screen checks on it. */
 async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+  await checkScreen(page, name);
 }
 
 test.describe('add clothes', () => {
@@ -83,8 +86,8 @@ test.describe('add clothes', () => {
     await expect(addPage).toHaveAttribute('data-step', 'processing');
     // A 750 × 1000 photo fills the 300 × 400 frame exactly.
     await expect(addPage.locator('[data-scan-box]')).toHaveAttribute('data-scan-box', '300x400');
-    await expect(addPage.getByRole('status')).toHaveText('در حال استخراج ویژگیها با هوش مصنوعی...', { timeout: 60_000 });
-    await expect(addPage.getByText('شما 0 از 100 آپلود رایگان اولیه خود را استفاده کردهاید.')).toBeVisible();
+    await expect(addPage.getByRole('status')).toHaveText('در حال استخراج ویژگی‌ها با هوش مصنوعی...', { timeout: 60_000 });
+    await expect(addPage.getByText('شما ۰ از ۱۰۰ آپلود رایگان اولیه خود را استفاده کرده‌اید.')).toBeVisible();
     // The photo guide's help button belongs to the source step only.
     await expect(addPage.getByRole('button', { name: 'راهنمای عکاسی' })).toHaveCount(0);
     await screenshot(page, 'add-clothes-processing');
@@ -142,8 +145,8 @@ test.describe('add clothes', () => {
     });
 
     const expected = [
-      'تصویر با دسته‌بندی انتخاب شده مطابقت ندارد. (تلاش 1 از ۳)',
-      'تصویر با دسته‌بندی انتخاب شده مطابقت ندارد. (تلاش 2 از ۳)',
+      'تصویر با دسته‌بندی انتخاب شده مطابقت ندارد. (تلاش ۱ از ۳)',
+      'تصویر با دسته‌بندی انتخاب شده مطابقت ندارد. (تلاش ۲ از ۳)',
       '۳ بار تلاش ناموفق. ۱ توکن کسر شد.',
     ];
     for (const [index, text] of expected.entries()) {
@@ -171,6 +174,7 @@ test.describe('add clothes', () => {
     await expect(snackBar(page)).toContainText('لباس حذف شد.');
     await expect(addPage).toHaveAttribute('data-step', 'source');
     expect((await record(request, mobile)).pending).toEqual([]);
+    await checkScreen(page, 'add clothes, review dropped');
   });
 
   test('the photo guide opens from the help button with its two samples, one of them full screen', async ({ page }) => {
@@ -184,6 +188,7 @@ test.describe('add clothes', () => {
     await guide.getByRole('button', { name: 'نمونه عکس درست' }).click();
     const full = page.locator('[data-full-screen-sample]');
     await expect(full).toBeVisible();
+    await checkScreen(page, 'add clothes: full-screen sample');
     await full.locator('[data-zoom]').hover();
     await page.mouse.wheel(0, -300);
     await expect(full.locator('[data-zoom]')).not.toHaveAttribute('data-zoom', '1.00');
@@ -199,6 +204,7 @@ test.describe('add clothes', () => {
     // The page is built with the main layout, so the guide opens over the home tab.
     const { addPage } = await openAddClothes(page, ['has_seen_tour'], async () => {
       await expect(guide.getByText('راهنمای عکاسی از لباس')).toBeVisible();
+      await checkScreen(page, 'photo guide over the home tab');
       await guide.getByRole('button', { name: 'متوجه شدم' }).click();
       await expect(guide).toHaveCount(0);
     });
@@ -207,11 +213,13 @@ test.describe('add clothes', () => {
     await pickFromGallery(page, addPage, [{ name: 'tee.jpg', buffer: TEE_PHOTO }]);
     await expect(addPage).toHaveAttribute('data-step', 'review', { timeout: 60_000 });
     const bubble = page.locator('[data-tutorial-bubble]');
-    await expect(bubble).toContainText('در اینجا میتوانید مشخصات لباس خود را ببینید.');
+    await expect(bubble).toContainText('در اینجا می‌توانید مشخصات لباس خود را ببینید.');
     await page.waitForTimeout(700);
     await screenshot(page, 'add-clothes-review-tour');
     await bubble.getByRole('button', { name: 'بعدی' }).click();
     await expect(bubble).toContainText('با این دکمه لباس را به کمد اضافه کنید یا با دکمه انصراف آن را حذف کنید.');
+    await page.waitForTimeout(700);
+    await screenshot(page, 'add-clothes-review-tour-buttons');
     await bubble.getByRole('button', { name: 'بعدی' }).click();
     await expect(bubble).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('kavlo.has_seen_review_tour'))).toBe('b:true');
@@ -226,7 +234,7 @@ test.describe('add clothes', () => {
     const { mobile, addPage } = await openAddClothes(page);
     await arrange(request, { mobile, delay_ms: 6000 });
     await pickFromGallery(page, addPage, [{ name: 'tee.jpg', buffer: TEE_PHOTO }]);
-    await expect(addPage.getByRole('status')).toHaveText('در حال استخراج ویژگیها با هوش مصنوعی...', { timeout: 60_000 });
+    await expect(addPage.getByRole('status')).toHaveText('در حال استخراج ویژگی‌ها با هوش مصنوعی...', { timeout: 60_000 });
 
     await page.goBack();
     await expect(addPage).toHaveAttribute('data-step', 'source');
@@ -235,6 +243,7 @@ test.describe('add clothes', () => {
     // A second photo would be mixed with the one still in work.
     await addPage.getByRole('button', { name: /انتخاب از گالری/ }).click();
     await expect(snackBar(page)).toContainText('پردازش تصویر قبلی هنوز تمام نشده است. لطفاً چند لحظه صبر کنید.');
+    await checkScreen(page, 'add clothes: source, photo still in work');
 
     await expect(addPage).toHaveAttribute('data-step', 'review', { timeout: 30_000 });
     const added = page.waitForResponse((response) => /\/closet-items\/\d+\/update\/$/.test(response.url()));

@@ -1,5 +1,6 @@
 import { PNG } from 'pngjs';
 import { expect, test, type APIRequestContext, type Locator, type Page } from './support/fixtures';
+import { checkScreen } from './support/screen_checks';
 import { apiSignIn, completeProfile, openSignedIn, uniqueMobile, type ApiSession } from './support/session';
 
 // The closet page and the garment page against the stand-in server. Each journey has a
@@ -140,7 +141,7 @@ test.describe('closet page', () => {
       'footwear',
     ]);
     await expect(closet.getByRole('heading', { level: 1 })).toHaveText('کمد من');
-    await expect(slider(closet, 'tops').getByText('بدون تنپوش')).toBeVisible();
+    await expect(slider(closet, 'tops').getByText('بدون تن‌پوش')).toBeVisible();
 
     // Newest first from the server: blouse, sweater, shirt, tee; four garments open on the second.
     const tops = slider(closet, 'tops');
@@ -156,6 +157,7 @@ test.describe('closet page', () => {
 
     await page.setViewportSize({ width: 412, height: 915 });
     await page.screenshot({ path: test.info().outputPath('closet-page.png') });
+    await checkScreen(page, 'closet page');
   });
 
   test('the closet tab shows the sliders inside the main layout, and its plus button leads to add clothes', async ({ page, request }) => {
@@ -165,9 +167,10 @@ test.describe('closet page', () => {
     await expect(page.locator('[data-tab-item="3"]')).toHaveAttribute('aria-current', 'page');
     const closet = page.locator('[data-tab-page="3"] [data-page="closet"]');
     await expect(card(closet, seeded.garments.tee!)).toHaveAttribute('data-selected', 'true');
-    await expect(closet.getByRole('button', { name: 'افزودن به ستهای من' })).toBeInViewport();
+    await expect(closet.getByRole('button', { name: 'افزودن به ست‌های من' })).toBeInViewport();
     await page.setViewportSize({ width: 412, height: 915 });
     await page.screenshot({ path: test.info().outputPath('closet-tab.png') });
+    await checkScreen(page, 'closet tab');
 
     await closet.getByRole('banner').getByRole('button', { name: 'افزودن لباس' }).click();
     await expect(page.locator('[data-tab-item="2"]')).toHaveAttribute('aria-current', 'page');
@@ -179,11 +182,12 @@ test.describe('closet page', () => {
     await page.locator('[data-tab-item="3"]').click();
     const closet = page.locator('[data-tab-page="3"] [data-page="closet"]');
     await expect(closet.getByText('کمد شما خالی است')).toBeVisible();
-    await expect(closet.getByRole('button', { name: 'افزودن به ستهای من' })).toHaveCount(0);
+    await expect(closet.getByRole('button', { name: 'افزودن به ست‌های من' })).toHaveCount(0);
     await page.setViewportSize({ width: 412, height: 915 });
     // The tab change plays its 750 ms reveal first.
     await page.waitForTimeout(800);
     await page.screenshot({ path: test.info().outputPath('closet-empty.png') });
+    await checkScreen(page, 'closet tab, empty');
     await closet.locator('[data-closet-empty]').getByRole('button', { name: 'افزودن لباس' }).click();
     await expect(page.locator('[data-tab-item="2"]')).toHaveAttribute('aria-current', 'page');
   });
@@ -204,9 +208,10 @@ test.describe('closet page', () => {
     await bags.evaluate((element) => element.scrollTo({ left: 0, behavior: 'instant' }));
     await expect(slider(closet, 'accessories').locator('[data-none-card]')).toHaveAttribute('data-selected', 'true');
 
-    const save = closet.getByRole('button', { name: 'افزودن به ستهای من' });
+    const save = closet.getByRole('button', { name: 'افزودن به ست‌های من' });
     await save.click();
-    await expect(snackBar(page)).toContainText('ست با موفقیت به مجموعههای شما اضافه شد');
+    await expect(snackBar(page)).toContainText('ست با موفقیت به مجموعه‌های شما اضافه شد');
+    await checkScreen(page, 'closet page, set saved');
     const sets = await setsOf(request, seeded.token);
     expect(sets).toHaveLength(1);
     expect(sets[0]!.items.map((item) => item.id).sort()).toEqual(
@@ -215,7 +220,8 @@ test.describe('closet page', () => {
 
     await expect(save).toBeEnabled();
     await save.click();
-    await expect(snackBar(page)).toContainText('خطا در ثبت ست: این ست قبلاً با نام "بدون نام" ثبت شده است.');
+    await expect(snackBar(page)).toContainText('خطا در ثبت ست: این ست قبلاً با نام «بدون نام» ثبت شده است.');
+    await checkScreen(page, 'closet page, set refused');
     expect(await setsOf(request, seeded.token)).toHaveLength(1);
   });
 
@@ -233,12 +239,14 @@ test.describe('closet page', () => {
     await longPress(page, tee);
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('آیا از حذف این لباس از کمد خود اطمینان دارید؟')).toBeVisible();
+    await checkScreen(page, 'garment delete: confirm');
     await dialog.getByRole('button', { name: 'حذف', exact: true }).click();
 
-    await expect(dialog.getByText('حذف ستهای مرتبط')).toBeVisible();
+    await expect(dialog.getByText('حذف ست‌های مرتبط')).toBeVisible();
     await expect(dialog.getByRole('listitem')).toHaveText(['ست دانشگاه']);
     await page.setViewportSize({ width: 412, height: 915 });
     await page.screenshot({ path: test.info().outputPath('linked-sets-dialog.png') });
+    await checkScreen(page, 'garment delete: linked sets');
     await dialog.getByRole('button', { name: 'بله، همه حذف شوند' }).click();
 
     await expect(snackBar(page)).toContainText('لباس با موفقیت حذف شد');
@@ -274,6 +282,7 @@ test.describe('garment page', () => {
 
     await page.setViewportSize({ width: 412, height: 915 });
     await page.screenshot({ path: test.info().outputPath('garment-page.png') });
+    await checkScreen(page, 'garment page');
     await detail.getByRole('button', { name: 'بازگشت به کمد' }).click();
     await expect(detail).toHaveCount(0);
     await expect(closet).toBeVisible();
@@ -292,6 +301,7 @@ test.describe('garment page', () => {
 
     await detail.getByRole('button', { name: 'تغییر تصویر' }).click();
     await expect(page.getByText('انتخاب تصویر جدید')).toBeVisible();
+    await checkScreen(page, 'garment page: picture source');
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'گالری' }).click();
     await (await chooser).setFiles({ name: 'new_tee.png', mimeType: 'image/png', buffer: garmentPhoto([200, 40, 40], 360, 480) });
@@ -313,6 +323,7 @@ test.describe('garment page', () => {
     await page.screenshot({ path: test.info().outputPath('garment-replaced.png') });
     await detail.getByRole('button', { name: 'حذف این لباس از کمد' }).scrollIntoViewIfNeeded();
     await page.screenshot({ path: test.info().outputPath('garment-actions.png') });
+    await checkScreen(page, 'garment page, picture replaced');
   });
 
   test('deletes the garment with the linked-sets warning and closes', async ({ page, request }) => {
@@ -326,7 +337,7 @@ test.describe('garment page', () => {
     await detail.getByRole('button', { name: 'حذف این لباس از کمد' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByRole('button', { name: 'حذف', exact: true }).click();
-    await expect(dialog.getByRole('listitem')).toHaveText(['ست بدون نام (3 آیتم)']);
+    await expect(dialog.getByRole('listitem')).toHaveText(['ست بدون نام (۳ آیتم)']);
     await dialog.getByRole('button', { name: 'بله، همه حذف شوند' }).click();
 
     await expect(detail).toHaveCount(0);
@@ -354,8 +365,28 @@ test.describe('garment page', () => {
     await expect(detail.getByRole('button', { name: 'تلاش مجدد' })).toBeVisible();
     await page.setViewportSize({ width: 412, height: 915 });
     await page.screenshot({ path: test.info().outputPath('garment-failure.png') });
+    await checkScreen(page, 'garment page, failure');
     await detail.getByRole('button', { name: 'بازگشت' }).click();
     await expect(detail).toHaveCount(0);
     await expect(closet).toBeVisible();
+  });
+
+  test('a server failure on the garment page reads in Persian, and the retry loads the garment', async ({ page, request }) => {
+    const seeded = await seedCloset(request, { tee: { category: 'tops' } });
+    expect(await openSignedIn(page, seeded.session)).toBe('main');
+    const closet = await openCloset(page);
+    const refusal = { kind: 'refuse', path: `${API}/closet-items/${seeded.garments.tee!.id}/`, method: 'GET', status: 500, message: 'Internal Server Error' };
+    expect((await request.post('/__test__/auth/faults', { data: refusal })).ok()).toBe(true);
+
+    await card(closet, seeded.garments.tee!).click();
+    const detail = page.locator('[data-page="item_detail"]');
+    await expect(detail.getByText('خطا در بارگذاری')).toBeVisible();
+    await expect(detail.getByText('خطایی رخ داده است. لطفاً دوباره تلاش کنید')).toBeVisible();
+    await expect(detail).not.toContainText(/Exception|Internal|Server/);
+    await checkScreen(page, 'garment page, server failure');
+
+    await detail.getByRole('button', { name: 'تلاش مجدد' }).click();
+    await expect(detail.getByText('جزئیات لباس من')).toBeVisible();
+    await expect(detail.getByText('خطا در بارگذاری')).toHaveCount(0);
   });
 });

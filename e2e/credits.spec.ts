@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from './support/fixtures';
+import { checkScreen } from './support/screen_checks';
 import { signInMember } from './support/session';
 
 // Credits and the web payment against the stand-in server: the credits page, the
@@ -69,10 +70,12 @@ test('a plan bought on the payment page returns to the success page, and the cre
   // Let the balance and the glow settle before the picture.
   await page.waitForTimeout(1700);
   await page.screenshot({ path: testInfo.outputPath('credits-sheet-low.png') });
+  await checkScreen(page, 'credits-sheet-low');
   await credits.getByRole('button', { name: 'بزرگ کردن فهرست تراکنش‌ها' }).click();
   await expect(credits.locator('[data-sheet]')).toHaveAttribute('data-sheet', 'expanded');
   await page.waitForTimeout(400);
   await page.screenshot({ path: testInfo.outputPath('credits-sheet-high.png') });
+  await checkScreen(page, 'credits-sheet-high');
   await credits.getByRole('button', { name: 'کوچک کردن فهرست تراکنش‌ها' }).click();
 
   await buy(page, 'بستهٔ محبوب');
@@ -85,6 +88,7 @@ test('a plan bought on the payment page returns to the success page, and the cre
   expect(new URL(page.url()).search).toBe('');
   await page.waitForTimeout(1600);
   await page.screenshot({ path: testInfo.outputPath('payment-success.png') });
+  await checkScreen(page, 'payment-success');
 
   const report = await payments(request, mobile);
   expect(report.tokens).toBe(400);
@@ -118,11 +122,13 @@ test('a plan bought on the payment page returns to the success page, and the cre
   await expect(sheet).toHaveAttribute('data-sheet-height', String(Math.round(915 * 0.9)));
   await page.waitForTimeout(400);
   await page.screenshot({ path: testInfo.outputPath('credits-sheet-high-rows.png') });
+  await checkScreen(page, 'credits-sheet-high-rows');
   await dragHead(800);
   await expect(sheet).toHaveAttribute('data-sheet', 'collapsed');
   await expect(sheet).toHaveAttribute('data-sheet-height', String(Math.round(915 * 0.3)));
   await page.waitForTimeout(400);
   await page.screenshot({ path: testInfo.outputPath('credits-sheet-low-rows.png') });
+  await checkScreen(page, 'credits-sheet-low-rows');
 
   // The same return address again finds no purchase waiting: nothing is shown, nothing added.
   await page.goto('/?status=success');
@@ -143,6 +149,7 @@ test('a cancelled payment shows the failure page, whose exit opens the credits p
   await expect(result.locator('[data-payment-animation] svg')).toBeVisible();
   await page.waitForTimeout(1600);
   await page.screenshot({ path: testInfo.outputPath('payment-failed.png') });
+  await checkScreen(page, 'payment-failed');
   expect((await payments(request, mobile)).tokens).toBe(100);
 
   // Back leaves the page the same way as its button.
@@ -166,6 +173,7 @@ test('a gateway that reports success before the server has the credit says the p
   await expect(result.getByRole('heading', { name: 'پرداخت در حال بررسی است' })).toBeVisible();
   await page.waitForTimeout(800);
   await page.screenshot({ path: testInfo.outputPath('payment-unconfirmed.png') });
+  await checkScreen(page, 'payment-unconfirmed');
   expect((await payments(request, mobile)).tokens).toBe(100);
 });
 

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from './support/fixtures';
+import { checkScreen } from './support/screen_checks';
 import { apiSignIn, openSignedIn, signInMember } from './support/session';
 
 // The home dashboard against the stand-in server: the tour offer of a new member, the
@@ -9,7 +10,11 @@ const DEMO_MOBILE = '09120000000';
 
 // The pictures are looked at on the project's reference phone screen.
 test.use({ viewport: { width: 412, height: 915 } });
-const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+/** Keeps a picture of the screen with the journey's results, and runs the screen checks on it. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+  await checkScreen(page, name);
+}
 
 // A journey fails on any uncaught error in the page.
 let pageErrors: string[] = [];
@@ -178,6 +183,7 @@ test('the magazine tries three times, then offers a retry that loads it', async 
   await feed.scrollIntoViewIfNeeded();
   await expect(feed.getByText('خطا در دریافت مقالات')).toBeVisible({ timeout: 15_000 });
   expect(((await (await request.get('/__test__/home')).json()) as { feed_requests: number }).feed_requests).toBe(3);
+  await checkScreen(page, 'home: magazine failure');
   await feed.getByRole('button', { name: 'تلاش مجدد' }).click();
   await expect(feed.locator('[data-feed-post]')).toHaveCount(3);
 });
@@ -188,6 +194,7 @@ test('the bell shows the count of a pushed notification', async ({ page, request
   await expect(bell).toHaveAttribute('data-unread-badge', '');
   await control(request, 'notifications/push', { mobile: session.mobile, title: 'پیشنهاد تازه' });
   await expect(bell).toHaveAttribute('data-unread-badge', '۱');
+  await checkScreen(page, 'home: bell with a count');
   await bell.click();
   await expect(page.locator('[data-page="notifications"]')).toBeVisible();
 });

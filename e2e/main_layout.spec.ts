@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './support/fixtures';
+import { checkScreen } from './support/screen_checks';
 import { signInMember } from './support/session';
 
 // The signed-in shell in a real browser: the curved bar and its tab animation on a
@@ -30,6 +31,7 @@ test('the bar switches tabs with the pill jump and the circular reveal', async (
   expect(box.x).toBeCloseTo(0.045 * viewport.width, 0);
   expect(box.height).toBeCloseTo(0.085 * viewport.height, 0);
   await page.screenshot({ path: shots('bar-home') });
+  await checkScreen(page, 'main layout: home tab');
 
   // Every reveal the animation writes is recorded as it is written, so a busy machine
   // that skips frames of this test cannot miss the shut circle.
@@ -49,6 +51,7 @@ test('the bar switches tabs with the pill jump and the circular reveal', async (
   expect(await shownTab(page)).toEqual(['3']);
   await expect(bar.getByRole('button', { name: 'کمد' })).toHaveAttribute('aria-current', 'page');
   await page.screenshot({ path: shots('bar-closet') });
+  await checkScreen(page, 'main layout: closet tab');
 
   // A tap on the selected tab changes nothing: two frames later no reveal has been written.
   const written = await page.evaluate(() => (window as unknown as { revealsSeen: string[] }).revealsSeen.length);
@@ -61,8 +64,9 @@ test('the bar switches tabs with the pill jump and the circular reveal', async (
 test('Back returns to the first tab, then asks before leaving the app', async ({ page }) => {
   await openMainLayout(page);
   const bar = page.locator('[data-bottom-bar]');
-  await bar.getByRole('button', { name: 'ستها' }).click();
+  await bar.getByRole('button', { name: 'ست‌ها' }).click();
   await expect.poll(() => shownTab(page)).toEqual(['1']);
+  await checkScreen(page, 'main layout: sets tab');
 
   await page.goBack();
   await expect.poll(() => shownTab(page)).toEqual(['0']);
@@ -71,8 +75,9 @@ test('Back returns to the first tab, then asks before leaving the app', async ({
   await page.goBack();
   const dialog = page.locator('[data-exit-dialog]');
   await expect(dialog.getByText('خروج از برنامه')).toBeVisible();
-  await expect(dialog.getByText('آیا میخواهید از برنامه خارج شوید؟')).toBeVisible();
+  await expect(dialog.getByText('آیا می‌خواهید از برنامه خارج شوید؟')).toBeVisible();
   await page.screenshot({ path: shots('exit-question') });
+  await checkScreen(page, 'exit question');
   await dialog.getByRole('button', { name: 'انصراف' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(page.locator('[data-page="main"]')).toBeVisible();
@@ -101,9 +106,11 @@ test('a wide screen gets the side rail instead of the bar, and keeps each page',
   expect(Math.round(railBox.x + railBox.width)).toBe(840);
   await expect(rail.getByRole('button', { name: 'کمد' })).toHaveAttribute('aria-current', 'page');
   await page.screenshot({ path: shots('rail-closet') });
+  await checkScreen(page, 'side rail: closet');
 
   // Pages switch at once on the rail.
   await rail.getByRole('button', { name: 'استایلیست' }).click();
   await expect.poll(() => shownTab(page)).toEqual(['4']);
   await page.screenshot({ path: shots('rail-stylist') });
+  await checkScreen(page, 'side rail: stylist');
 });

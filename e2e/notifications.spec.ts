@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from './support/fixtures';
+import { checkScreen } from './support/screen_checks';
 import { apiSignIn, completeProfile, uniqueMobile, type ApiSession } from './support/session';
 import { storeSession } from './support/session_store';
 
@@ -53,8 +54,10 @@ function visibleTabs(page: Page): Promise<(string | null)[]> {
   );
 }
 
+/** Runs the screen checks on the screen on show, and keeps a picture of it where KAVLO_SCREENSHOTS names a folder. */
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await checkScreen(page, name);
 }
 
 /** Drags a row from left to right by a share of its width, as a finger does. */

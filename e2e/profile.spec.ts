@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from './support/fixtures';
+import { checkScreen } from './support/screen_checks';
 import { createCompleteUser, serverProfile, signIn } from './support/session';
 import { readStoredEntries, storeSession } from './support/session_store';
 import { garmentPhoto, seedWardrobe } from './support/wardrobe';
@@ -110,14 +111,17 @@ test('edits the name, the picture, the skin colour and the city, and keeps a pal
   await expect(profilePage(page).locator('[data-counter="لباس‌ها"] [data-counter-value]')).toHaveAttribute('data-counter-value', '2');
   await page.waitForTimeout(2200); // the counters count up over two seconds
   await page.screenshot({ path: shots('profile') });
+  await checkScreen(page, 'profile');
   await profilePage(page).evaluate((element) => element.querySelector('[data-logout-button]')?.scrollIntoView());
   await page.screenshot({ path: shots('profile-bottom') });
+  await checkScreen(page, 'profile-bottom');
 
   // The name.
   await row(page, 'نام و نام خانوادگی').click();
   const nameDialog = page.locator('[data-name-dialog]');
   await expect(nameDialog.getByLabel('نام', { exact: true })).toBeFocused();
   await page.screenshot({ path: shots('name-dialog') });
+  await checkScreen(page, 'name-dialog');
   await nameDialog.getByLabel('نام', { exact: true }).fill(' سارا ');
   await nameDialog.getByLabel('نام خانوادگی').fill('رحیمی');
   await nameDialog.getByRole('button', { name: 'ذخیره' }).click();
@@ -129,6 +133,7 @@ test('edits the name, the picture, the skin colour and the city, and keeps a pal
   await expect(page.locator('[data-action-sheet]')).toBeVisible();
   await page.waitForTimeout(400);
   await page.screenshot({ path: shots('picture-sheet') });
+  await checkScreen(page, 'picture-sheet');
   const chooser = page.waitForEvent('filechooser');
   await page.locator('[data-action-sheet]').getByRole('button', { name: 'گالری' }).click();
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: garmentPhoto([200, 120, 90]) });
@@ -144,6 +149,7 @@ test('edits the name, the picture, the skin colour and the city, and keeps a pal
   await expect(skinDialog.getByRole('button', { name: 'متوسط (گندمی)' })).toHaveAttribute('aria-pressed', 'true');
   await page.waitForTimeout(300);
   await page.screenshot({ path: shots('skin-dialog') });
+  await checkScreen(page, 'skin-dialog');
   await skinDialog.getByRole('button', { name: 'برنزه (زیتونی)' }).click();
   await expect(skinDialog).toHaveCount(0);
   await expect(row(page, 'رنگ پوست')).toContainText('برنزه (زیتونی)');
@@ -157,6 +163,7 @@ test('edits the name, the picture, the skin colour and the city, and keeps a pal
     await expect(page.locator(`[data-appearance-dialog="${kind}"]`)).toBeVisible();
     await page.waitForTimeout(400);
     await page.screenshot({ path: shots(`${kind}-dialog`) });
+    await checkScreen(page, `${kind}-dialog`);
     await page.keyboard.press('Escape');
     await expect(page.locator(`[data-appearance-dialog="${kind}"]`)).toHaveCount(0);
   }
@@ -172,6 +179,7 @@ test('edits the name, the picture, the skin colour and the city, and keeps a pal
   await expect(picker.getByRole('button', { name: 'ذخیره – خراسان رضوی ، نیشابور' })).toBeEnabled();
   await page.waitForTimeout(300);
   await page.screenshot({ path: shots('city-picker') });
+  await checkScreen(page, 'city-picker');
   await picker.getByRole('button', { name: 'ذخیره – خراسان رضوی ، نیشابور' }).click();
   await expect(picker).toHaveCount(0);
   await expect(row(page, 'موقعیت مکانی')).toContainText('خراسان رضوی، نیشابور');
@@ -186,11 +194,13 @@ test('edits the name, the picture, the skin colour and the city, and keeps a pal
   await page.waitForTimeout(400);
   await section.locator('[data-key="theme-card-luxuryHandbag"]').scrollIntoViewIfNeeded();
   await page.screenshot({ path: shots('palettes') });
+  await checkScreen(page, 'palettes');
   await section.getByRole('button', { name: 'تم چرم لوکس' }).click();
   await expect(section.getByRole('button', { name: 'تم چرم لوکس' })).toHaveAttribute('aria-pressed', 'true');
   const primary = () => page.evaluate(() => document.documentElement.style.getPropertyValue('--kavlo-primary-light'));
   expect(await primary()).toBe('rgba(248, 221, 188, 1)');
   await page.screenshot({ path: shots('palette-applied') });
+  await checkScreen(page, 'palette-applied');
 
   await page.goto('/profile');
   await expect(profilePage(page)).toBeVisible();
@@ -215,6 +225,7 @@ test('a refused location save keeps the picker open with the reason, and a secon
   await expect(picker.getByRole('alert')).toHaveText('سرویس موقتاً در دسترس نیست');
   await expect(row(page, 'موقعیت مکانی')).toContainText('تنظیم نشده');
   await page.screenshot({ path: shots('city-picker-refused') });
+  await checkScreen(page, 'city-picker-refused');
 
   await picker.getByRole('button', { name: 'ذخیره – فارس ، شیراز' }).click();
   await expect(picker).toHaveCount(0);
@@ -245,6 +256,7 @@ test('after a logout the next member finds nothing of the first one on any tab, 
   await expect(question).toContainText('آیا مطمئن هستید که می‌خواهید از حساب کاربری خود خارج شوید؟');
   await page.waitForTimeout(300);
   await page.screenshot({ path: shots('logout-question') });
+  await checkScreen(page, 'logout-question');
   // The server logout answers 4 s late, so the page (and its effect) stays past the 2 s wait
   // however slowly this machine runs the checks below.
   const slowed = await page.request.post('/__test__/auth/faults', { data: { kind: 'delay', path: `${API}/user/logout/`, delay_ms: 4000 } });
@@ -266,6 +278,7 @@ test('after a logout the next member finds nothing of the first one on any tab, 
   await expect(login).toBeVisible({ timeout: 15_000 });
   await expect(profilePage(page)).toHaveCount(0);
   await page.screenshot({ path: shots('login-after-logout') });
+  await checkScreen(page, 'login-after-logout');
   expect(await storeKeys(page)).toEqual([]);
   expect(await cachedPictures(page)).toEqual([]);
   expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('kavlo.weather')))).toEqual([]);

@@ -8,6 +8,7 @@ import { PNG } from 'pngjs';
 import { buildServer } from '../server/app';
 import { chromiumArgs, findChromium } from '../tools/chromium';
 import { expect, test, type APIRequestContext, type Page } from './support/fixtures';
+import { checkScreen } from './support/screen_checks';
 import { apiSignIn, completeProfile, openSignedIn, uniqueMobile, type ApiSession } from './support/session';
 
 // The app as a browser gets it: compressed and cached files, the service worker's
@@ -175,6 +176,7 @@ test.describe('offline', () => {
     await expect.poll(() => page.locator('[data-page-area]').evaluate((area) => getComputedStyle(area).clipPath)).toBe('none');
     await page.setViewportSize({ width: 412, height: 915 });
     await page.screenshot({ path: test.info().outputPath('offline-closet.png') });
+    await checkScreen(page, 'offline-closet');
 
     // The closet says itself that deleting needs the network (once the start's notice,
     // drawn over the sliders, has gone).
@@ -188,6 +190,7 @@ test.describe('offline', () => {
     await expect(snackBar).toHaveText('برای حذف لباس از کمد، اتصال به اینترنت الزامی است.');
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('offline-closet-notice.png') });
+    await checkScreen(page, 'offline-closet-notice');
 
     // Nothing the server answered is in the worker's caches: only the app's own files.
     const caches = await cachedUrls(page);
@@ -213,6 +216,7 @@ test.describe('offline', () => {
     await expect(login).toHaveAttribute('data-login-step', 'number');
     await page.setViewportSize({ width: 412, height: 915 });
     await page.screenshot({ path: test.info().outputPath('offline-sign-in.png') });
+    await checkScreen(page, 'offline-sign-in');
   });
 
   test('keeps every page\'s code and picture at install, and the engines and models when first asked for', async ({ page }) => {

@@ -1,6 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from './support/fixtures';
+import { checkScreen } from './support/screen_checks';
 import { apiSignIn } from './support/session';
 import { storeSession } from './support/session_store';
+import { toPersianDigits } from './support/persian_text';
 
 // The session over the server road: a sign-in on the screen that survives a new start,
 // and, over a session handed to the app through the API, a silent token renewal and a
@@ -21,7 +23,7 @@ async function signIn(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'ورود' }).click();
   await expect(page.locator('[data-page="login"]')).toHaveAttribute('data-login-step', 'code');
   for (const [index, digit] of [...CODE].entries()) {
-    await page.getByLabel(`رقم ${index + 1} از 6`).fill(digit);
+    await page.getByLabel(`رقم ${toPersianDigits(index + 1)} از ۶`).fill(digit);
   }
   await expect(page.locator('[data-page="main"]')).toBeVisible();
   // Let the sign-in fan-out finish, then close the app: the next visit is a new start.
@@ -42,6 +44,7 @@ test('a signed-in session is restored at the next start', async ({ page, request
   await page.goto('/');
   await expect(page.locator('[data-page="main"]')).toBeVisible();
   await expect(page.locator('[data-page="welcome"]')).toHaveCount(0);
+  await checkScreen(page, 'main layout, the demo member restored');
 });
 
 test('an expired access token is renewed without the user noticing', async ({ page, request }) => {

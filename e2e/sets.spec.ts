@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './support/fixtures';
+import { checkScreen } from './support/screen_checks';
 import { openSignedIn } from './support/session';
 import { seedWardrobe } from './support/wardrobe';
 
@@ -63,6 +64,7 @@ test('the sets page shows rows and a grid, and a set opens on its own page', asy
   await expect(sets.locator(`[data-set-id="${ids.unnamed}"]`).getByRole('heading')).toHaveText(`ست شماره ${persian(ids.unnamed)}`);
   await expect(sets.locator(`[data-set-id="${ids.full}"] [data-set-strip] [data-garment-id]`)).toHaveCount(7);
   await page.screenshot({ path: shots('sets-rows') });
+  await checkScreen(page, 'sets-rows');
 
   await sets.getByRole('button', { name: 'نمایش شبکه‌ای' }).click();
   await expect(sets).toHaveAttribute('data-view', 'grid');
@@ -72,6 +74,7 @@ test('the sets page shows rows and a grid, and a set opens on its own page', asy
   await expect(sets.locator(`[data-set-id="${ids.everyday}"] [data-empty-tile]`)).toHaveCount(1);
   await page.waitForTimeout(300); // let the pictures settle
   await page.screenshot({ path: shots('sets-grid') });
+  await checkScreen(page, 'sets-grid');
 
   await full.locator('[data-more-tile]').click();
   const detail = page.locator('[data-page="set-detail"]');
@@ -80,6 +83,7 @@ test('the sets page shows rows and a grid, and a set opens on its own page', asy
   await expect(detail.getByText(/^ساخته شده در: [۰-۹]+ \S+ ۱۴[۰-۹]{2}$/)).toBeVisible();
   await page.waitForTimeout(600); // the fade and the flight
   await page.screenshot({ path: shots('set-detail') });
+  await checkScreen(page, 'set-detail');
   await page.goBack();
   await expect(detail).toHaveCount(0);
   // Leaving the tab and coming back keeps the grid of the living page.
@@ -103,6 +107,7 @@ test('a refused rename keeps the list and says why; blanks are not a name', asyn
   await everyday.getByRole('button', { name: /^تغییر نام/ }).click();
   await dialog.getByRole('textbox').fill('   ');
   await page.screenshot({ path: shots('sets-rename-dialog') });
+  await checkScreen(page, 'sets-rename-dialog');
   await dialog.getByRole('button', { name: 'ذخیره' }).click();
   await expect(snackBar(page)).toContainText('نام ست نمی‌تواند خالی باشد.');
 
@@ -117,4 +122,5 @@ test('a refused rename keeps the list and says why; blanks are not a name', asyn
   await expect(everyday.getByRole('heading')).toHaveText('ست روزمره');
   await expect(sets.locator('[data-sets-error]')).toHaveCount(0);
   await page.screenshot({ path: shots('sets-rename-refused') });
+  await checkScreen(page, 'sets-rename-refused');
 });

@@ -1,10 +1,12 @@
 import { expect, test } from './support/fixtures';
+import { checkScreen } from './support/screen_checks';
 
 test.describe('start-up', () => {
   test('a fresh start shows the welcome page', async ({ page }) => {
     await page.goto('/');
     await expect(page.locator('[data-page="welcome"]')).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await checkScreen(page, 'welcome');
   });
 
   // A return address is only a hint: with no purchase waiting in this app, it shows nothing.
@@ -22,6 +24,7 @@ test.describe('start-up', () => {
     await page.goto('/settings');
     const notFound = page.locator('[data-page="failsafe"]');
     await expect(notFound.getByText('صفحه مورد نظر پیدا نشد')).toBeVisible();
+    await checkScreen(page, 'not-found page');
     await notFound.getByRole('button', { name: 'بازگشت' }).click();
     await expect(page.locator('[data-page="welcome"]')).toBeVisible();
     await expect(notFound).toHaveCount(0);
@@ -30,6 +33,7 @@ test.describe('start-up', () => {
   test('browser Back pops the top page', async ({ page }) => {
     await page.goto('/terms');
     await expect(page.locator('[data-page="terms"]')).toBeVisible();
+    await checkScreen(page, 'terms');
     await page.goBack();
     await expect(page.locator('[data-page="welcome"]')).toBeVisible();
     await expect(page.locator('[data-page="terms"]')).toHaveCount(0);

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from './support/fixtures';
+import { checkScreen } from './support/screen_checks';
 import { openSignedIn, serverProfile } from './support/session';
 import { seedWardrobe, serverSets, STYLIST_READY, type SeedGarment } from './support/wardrobe';
 
@@ -45,6 +46,7 @@ test('a member walks the wizard, generates outfits and saves one as a set', asyn
   await onStep(stylist, 'welcome');
   await expect(stylist.getByRole('heading', { name: 'به استایلیست کاولو خوش آمدید' })).toBeVisible();
   await page.screenshot({ path: shots('stylist-welcome') });
+  await checkScreen(page, 'stylist-welcome');
 
   await stylist.getByRole('button', { name: 'ادامه' }).click();
   await onStep(stylist, 'occasion');
@@ -61,12 +63,14 @@ test('a member walks the wizard, generates outfits and saves one as a set', asyn
   await expect(sheet.getByRole('heading')).toHaveText('موجودی لباس‌های مناسب کار و اداره');
   await expect(sheet.locator('[data-requirement="tops"]')).toContainText('۰ از ۳');
   await page.screenshot({ path: shots('stylist-occasion-sheet') });
+  await checkScreen(page, 'stylist-occasion-sheet');
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
 
   await stylist.locator('[data-occasion="daily"]').getByRole('button').first().click();
   await expect(stylist.locator('[data-occasion="daily"]')).toHaveAttribute('data-state', 'selected');
   await page.screenshot({ path: shots('stylist-occasion') });
+  await checkScreen(page, 'stylist-occasion');
   await stylist.locator('[data-step-page="occasion"]').getByRole('button', { name: 'بعدی' }).click();
 
   await onStep(stylist, 'weather');
@@ -81,6 +85,7 @@ test('a member walks the wizard, generates outfits and saves one as a set', asyn
   await weather.locator('[data-weather="sunny"]').click();
   await expect(weather.locator('[data-weather="sunny"]')).toHaveAttribute('aria-pressed', 'true');
   await page.screenshot({ path: shots('stylist-weather') });
+  await checkScreen(page, 'stylist-weather');
 
   // Back on the weather page moves the wizard to the occasion page and stays on the tab.
   await page.goBack();
@@ -96,6 +101,7 @@ test('a member walks the wizard, generates outfits and saves one as a set', asyn
   await expect(details).toHaveValue('ب'.repeat(300));
   await details.fill('می‌خواهم ساده و راحت باشد');
   await page.screenshot({ path: shots('stylist-details') });
+  await checkScreen(page, 'stylist-details');
 
   // A slow generation shows the generating page; a double tap asks and pays once.
   await page.request.post('/__test__/stylist/generation', { data: { mobile: wardrobe.mobile, delay_ms: 1500 } });
@@ -107,6 +113,7 @@ test('a member walks the wizard, generates outfits and saves one as a set', asyn
   await onStep(stylist, 'generating');
   await expect(stylist.getByText('در حال طراحی ست‌های شما...')).toBeVisible();
   await page.screenshot({ path: shots('stylist-generating') });
+  await checkScreen(page, 'stylist-generating');
 
   await onStep(stylist, 'results');
   const cards = stylist.locator('[data-style-card]');
@@ -114,6 +121,7 @@ test('a member walks the wizard, generates outfits and saves one as a set', asyn
   await expect(stylist.locator('[data-style-dots] span')).toHaveCount(3);
   await page.waitForTimeout(700); // the card's grow animation
   await page.screenshot({ path: shots('stylist-results') });
+  await checkScreen(page, 'stylist-results');
   const record: unknown = await (await page.request.get(`/__test__/stylist?mobile=${wardrobe.mobile}`)).json();
   expect(record).toMatchObject({ generations: 1, charged: 1, tokens: 50 });
 
@@ -123,6 +131,7 @@ test('a member walks the wizard, generates outfits and saves one as a set', asyn
   await expect(dialog.getByText('برای مناسبت «روزمره» در هوای آفتابی')).toBeVisible();
   await expect(dialog.locator('[data-pro-tip]')).toContainText('می‌خوای دیگه بترکونی؟');
   await page.screenshot({ path: shots('stylist-reasoning') });
+  await checkScreen(page, 'stylist-reasoning');
   await dialog.getByRole('button', { name: 'بستن' }).click();
   await expect(dialog).toHaveCount(0);
 
@@ -134,6 +143,7 @@ test('a member walks the wizard, generates outfits and saves one as a set', asyn
   await expect(snackBar(page)).toContainText('ست استایل اول روزمره برای روزای آفتابی با موفقیت ذخیره شد');
   await expect(first.getByRole('button', { name: 'به ست‌های من افزوده شد' })).toBeDisabled();
   await page.screenshot({ path: shots('stylist-card-added') });
+  await checkScreen(page, 'stylist-card-added');
   const sets = await serverSets(page.request, wardrobe.token);
   expect(sets.map((set) => set.name)).toEqual(['ست استایل اول روزمره برای روزای آفتابی']);
 
@@ -190,6 +200,7 @@ test('a member without enough garments sees the requirements page', async ({ pag
   await expect(requirements.locator('[data-requirement="bottoms"]')).toHaveAttribute('data-met', 'true');
   await expect(requirements.locator('[data-requirement="footwear"]')).toContainText('۰ از ۱');
   await page.screenshot({ path: shots('stylist-requirements') });
+  await checkScreen(page, 'stylist-requirements');
 
   await requirements.getByRole('button', { name: 'فهمیدم' }).click();
   await expect(page.locator('[data-bottom-bar]').getByRole('button', { name: 'افزودن' })).toHaveAttribute('aria-current', 'page');
@@ -209,6 +220,7 @@ test('a member with too few credits meets the credit gate', async ({ page }) => 
   await expect(snackBar(page)).toContainText('اعتبار توکن شما برای طراحی استایل کافی نیست (نیاز به ۵۰ توکن).');
   await expect(stylist).toHaveAttribute('data-step', 'welcome');
   await page.screenshot({ path: shots('stylist-credit-gate') });
+  await checkScreen(page, 'stylist-credit-gate');
 });
 
 test('after a restart with an active session the wizard opens on its results', async ({ page }) => {

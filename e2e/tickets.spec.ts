@@ -1,5 +1,6 @@
 import { PNG } from 'pngjs';
 import { expect, test, type APIRequestContext, type Page } from './support/fixtures';
+import { checkScreen } from './support/screen_checks';
 import { apiSignIn, completeProfile, openSignedIn, uniqueMobile, type ApiSession } from './support/session';
 
 // Support tickets against the stand-in server: a user opens a ticket with a picture and
@@ -74,8 +75,10 @@ async function openTickets(page: Page, session: ApiSession): Promise<void> {
   await page.goto('/tickets');
 }
 
+/** Keeps a picture of the screen with the journey's results, and runs the screen checks on it. */
 async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+  await checkScreen(page, name);
 }
 
 /** Chooses a file through the action or bottom sheet's option, answering the file chooser. */

@@ -53,7 +53,7 @@ export async function requestCode(page: Page, mobile: string, referral?: string)
 
 /** Types a code into the six boxes, one digit at a time, as a user does. */
 export async function typeCode(page: Page, code: string): Promise<void> {
-  const first = page.locator('[data-page="login"]').getByRole('textbox', { name: 'رقم 1 از 6' });
+  const first = page.locator('[data-page="login"]').getByRole('textbox', { name: 'رقم ۱ از ۶' });
   await first.click();
   await page.keyboard.type(code, { delay: 20 });
 }

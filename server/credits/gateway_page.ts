@@ -1,3 +1,4 @@
+import { formatGroupedNumber } from '../../src/core/utils/persian_format';
 import type { ServerPayment, ServerPlan } from './credit_state';
 
 /**
@@ -6,7 +7,6 @@ import type { ServerPayment, ServerPlan } from './credit_state';
  * a reload of the page can pay.
  */
 
-const persianNumber = new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 0 });
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
@@ -47,8 +47,8 @@ export function gatewayPage(payment: ServerPayment, plan: ServerPlan): string {
 <p class="note">این صفحه جای درگاه بانکی را در سرور آزمایشی کاولو می‌گیرد؛ هیچ پولی جابه‌جا نمی‌شود.</p>
 <dl>
   <dt>بسته</dt><dd>${escapeHtml(plan.name)}</dd>
-  <dt>اعتبار</dt><dd>${persianNumber.format(plan.token_amount)} کاولو بیت</dd>
-  <dt>مبلغ</dt><dd>${persianNumber.format(plan.price_toman)} تومان</dd>
+  <dt>اعتبار</dt><dd>${formatGroupedNumber(plan.token_amount)} کاولو بیت</dd>
+  <dt>مبلغ</dt><dd>${formatGroupedNumber(plan.price_toman)} تومان</dd>
 </dl>
 <div class="actions">
   <form method="post" action="${action}/confirm" style="flex:1;display:flex"><button class="pay" type="submit">پرداخت</button></form>

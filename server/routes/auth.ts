@@ -1,3 +1,4 @@
+import { formatNumber } from '../../src/core/utils/persian_format';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import {
   DEMO_MOBILE,
@@ -31,7 +32,7 @@ function sendSms(mobile: string, code: string, options: ServerOptions): void {
 function sendCode(mobile: string, reply: FastifyReply, options: ServerOptions): FastifyReply {
   const wait = cooldownSeconds(mobile);
   if (wait > 0) {
-    return refuse(reply, 429, `لطفا ${wait} ثانیه دیگر دوباره تلاش کنید`, { remaining_seconds: wait });
+    return refuse(reply, 429, `لطفاً ${formatNumber(wait)} ثانیه دیگر دوباره تلاش کنید`, { remaining_seconds: wait });
   }
   const code = newOtpCode();
   storeCode(mobile, code);

@@ -9,6 +9,7 @@ import { SetModel } from '../../src/features/sets/models/set_model';
 import { createUser, DEMO_MOBILE, findUserByMobile, issueTokens } from '../auth_state';
 import { buildServer } from '../app';
 import { useTestServer } from '../test_support';
+import { toPersianDigits } from '../../src/core/utils/persian_format';
 
 const server = useTestServer();
 let demo: string;
@@ -240,7 +241,7 @@ describe('changing garments', () => {
 describe('saved sets', () => {
   it('lists the seeded sets in a form the app reads', async () => {
     const sets = list((await call('GET', '/sets/')).body.sets).map((s) => SetModel.fromJson(s));
-    expect(sets.map((s) => s.displayName)).toEqual([`ست شماره ${sets[0]?.id}`, 'ست روزمره']);
+    expect(sets.map((s) => s.displayName)).toEqual([`ست شماره ${toPersianDigits(sets[0]?.id ?? '')}`, 'ست روزمره']);
     expect(sets.every((s) => s.items.length === 3 && s.itemCount === 3)).toBe(true);
   });
 

@@ -1,3 +1,4 @@
+import { formatNumber } from '../../src/core/utils/persian_format';
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser, type ServerUser } from '../auth_state';
@@ -348,7 +349,7 @@ export const closetRoutes: FastifyPluginAsync<ServerOptions> = async (app, optio
       return refuse(reply, 400, 'لباس‌های ست مشخص نشده است');
     }
     const unique = [...new Set(ids)];
-    if (unique.length > MAX_SET_GARMENTS) return refuse(reply, 400, `یک ست حداکثر ${MAX_SET_GARMENTS} لباس دارد`);
+    if (unique.length > MAX_SET_GARMENTS) return refuse(reply, 400, `یک ست حداکثر ${formatNumber(MAX_SET_GARMENTS)} لباس دارد`);
     if (!unique.every((id) => garmentOf(user.id, id)?.pending === false)) return refuse(reply, 400, 'برخی از لباس‌ها در کمد شما نیستند');
     let name: string | null = null;
     if (body.name !== undefined && body.name !== null) {

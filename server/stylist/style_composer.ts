@@ -1,3 +1,4 @@
+import { formatNumber } from '../../src/core/utils/persian_format';
 import type { ServerGarment } from '../closet/closet_state';
 import { COLOUR_NAMES, OCCASIONS, labelOf, type CategoryCode, type Choice } from '../closet/vocabulary';
 
@@ -175,7 +176,7 @@ export function composeStyles(garments: readonly ServerGarment[], request: Style
     sentences.push(
       inSeason === pieces.length
         ? `همه‌ی این لباس‌ها برای ${SEASON_WORDS[band.season]} مناسب‌اند.`
-        : `${persianDigits(inSeason)} تکه از این ${persianDigits(pieces.length)} تکه برای ${SEASON_WORDS[band.season]} مناسب‌اند.`,
+        : `${formatNumber(inSeason)} تکه از این ${formatNumber(pieces.length)} تکه برای ${SEASON_WORDS[band.season]} مناسب‌اند.`,
     );
     if (request.additionalDetails.trim()) sentences.push(`خواسته‌ی شما را هم در نظر گرفتیم: «${clip(request.additionalDetails, 80)}».`);
 
@@ -187,10 +188,6 @@ export function composeStyles(garments: readonly ServerGarment[], request: Style
     });
   }
   return { styles, warnings };
-}
-
-function persianDigits(value: number): string {
-  return String(value).replace(/[0-9]/g, (digit) => String.fromCharCode(0x06f0 + Number(digit)));
 }
 
 /** "الف"، "ب" و "ج". */

@@ -23,16 +23,16 @@ export const skinColorOptions: readonly SkinColorOption[] = [
   { id: 2, name: 'روشن (پوست پیازی)', color_hex: '#F3D6C1' },
   { id: 3, name: 'متوسط (گندمی)', color_hex: '#E1AD85' },
   { id: 4, name: 'برنزه (زیتونی)', color_hex: '#8D5524' },
-  { id: 5, name: 'تیره (قهوهای)', color_hex: '#634439' },
+  { id: 5, name: 'تیره (قهوه‌ای)', color_hex: '#634439' },
   { id: 6, name: 'خیلی تیره (آبنوسی)', color_hex: '#2D221E' },
 ];
 
 /** The five shapes in display order, with their ids for men and women and their picture stems. */
 const bodyShapes = [
-  { name: 'ساعت شنی', description: 'شانه و باسن تقریبا همعرض، کمر باریک', idM: 6, idF: 11, stem: '_hourglass.png' },
-  { name: 'مستطیل / صاف', description: 'شانه، کمر و باسن تقریبا همعرض', idM: 7, idF: 12, stem: '_rectangle.png' },
-  { name: 'مثلث معکوس', description: 'شانهها پهنتر از باسن', idM: 3, idF: 8, stem: '_rev_triangle.png' },
-  { name: 'مثلث / گلابی', description: 'شانهها باریکتر از باسن', idM: 5, idF: 10, stem: '_triangle.png' },
+  { name: 'ساعت شنی', description: 'شانه و باسن تقریبا هم‌عرض، کمر باریک', idM: 6, idF: 11, stem: '_hourglass.png' },
+  { name: 'مستطیل / صاف', description: 'شانه، کمر و باسن تقریبا هم‌عرض', idM: 7, idF: 12, stem: '_rectangle.png' },
+  { name: 'مثلث معکوس', description: 'شانه‌ها پهن‌تر از باسن', idM: 3, idF: 8, stem: '_rev_triangle.png' },
+  { name: 'مثلث / گلابی', description: 'شانه‌ها باریک‌تر از باسن', idM: 5, idF: 10, stem: '_triangle.png' },
   { name: 'سیب / گرد', description: 'چربی بیشتر در ناحیه شکم و پهلو', idM: 4, idF: 9, stem: '_circle.png' },
 ] as const;
 
@@ -52,6 +52,19 @@ export const ageRangeOptions: readonly string[] = ['9-17', '18-24', '25-34', '35
 export function bodyTypesForSex(sex: string | undefined): readonly BodyTypeOption[] {
   const code = sex ?? 'M';
   return code === 'M' || code === 'F' ? bodyTypeOptionsBySex[code] : [];
+}
+
+/**
+ * Whether two option names are the same for a reader: a record written before the names
+ * got their half-spaces ("تیره (قهوهای)") still names the option "تیره (قهوه‌ای)".
+ */
+export function sameOptionName(a: string, b: string): boolean {
+  return a.replace(/\u200c/g, '') === b.replace(/\u200c/g, '');
+}
+
+/** The table's own spelling of a name the record holds (with its half-spaces), or the name as it is. */
+export function optionSpelling(name: string, options: readonly { readonly name: string }[]): string {
+  return options.find((option) => sameOptionName(option.name, name))?.name ?? name;
 }
 
 /** A text is already a name; an id gives its row's name, or its own digits when no row has it. */

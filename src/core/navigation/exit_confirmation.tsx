@@ -13,7 +13,7 @@ export function showExitConfirmation(): Promise<boolean | undefined> {
       <Dialog.Backdrop className={styles.backdrop} />
       <Dialog.Popup className={styles.popup} dir="rtl" data-exit-dialog="">
         <Dialog.Title className={styles.title}>خروج از برنامه</Dialog.Title>
-        <Dialog.Description className={styles.text}>آیا میخواهید از برنامه خارج شوید؟</Dialog.Description>
+        <Dialog.Description className={styles.text}>آیا می‌خواهید از برنامه خارج شوید؟</Dialog.Description>
         <div className={styles.actions}>
           <button type="button" className={styles.action} onClick={() => dialog.close(false)}>
             انصراف

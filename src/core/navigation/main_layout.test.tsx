@@ -110,7 +110,7 @@ describe('MainLayout', () => {
     await userEvent.click(screen.getByRole('button', { name: 'کمد' }));
     expect(nav.selectedIndex).toBe(3);
     // A second tap while the pill is still travelling does nothing.
-    await userEvent.click(screen.getByRole('button', { name: 'ستها' }));
+    await userEvent.click(screen.getByRole('button', { name: 'ست‌ها' }));
     expect(nav.selectedIndex).toBe(3);
   });
 
@@ -184,7 +184,7 @@ describe('Back in the main layout', () => {
     const { navigator } = mount();
     act(() => void navigator.maybePop());
     expect(await screen.findByText('خروج از برنامه')).toBeInTheDocument();
-    expect(screen.getByText('آیا میخواهید از برنامه خارج شوید؟')).toBeInTheDocument();
+    expect(screen.getByText('آیا می‌خواهید از برنامه خارج شوید؟')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'انصراف' }));
     await waitFor(() => expect(ModalController.instance.hasOpen).toBe(false));
     expect(exitApp).not.toHaveBeenCalled();

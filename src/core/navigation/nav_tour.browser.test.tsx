@@ -8,7 +8,7 @@ import { NAV_TOUR_TARGETS, showNavTour } from './nav_tour';
 function Bar({ onTap }: { onTap: (index: number) => void }) {
   return (
     <nav style={{ position: 'fixed', bottom: 16, left: 16, right: 16, display: 'flex', justifyContent: 'space-around' }}>
-      {['خانه', 'ستها', 'افزودن', 'کمد', 'استایلیست'].map((label, i) => (
+      {['خانه', 'ست‌ها', 'افزودن', 'کمد', 'استایلیست'].map((label, i) => (
         <button key={label} type="button" data-tab-item={i} style={{ width: 56, height: 56 }} onClick={() => onTap(i)}>
           {label}
         </button>

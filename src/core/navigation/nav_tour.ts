@@ -11,8 +11,8 @@ export interface NavTourTarget {
 /** The navigation tour's targets, in order: stylist, sets, closet. */
 export const NAV_TOUR_TARGETS: readonly NavTourTarget[] = [
   { index: 4, name: 'stylist', text: 'برای دریافت پیشنهاد استایل، به بخش استایلیست بروید.' },
-  { index: 1, name: 'sets', text: 'برای دیدن ستهای ذخیره شده، به این بخش مراجعه کنید.' },
-  { index: 3, name: 'closet', text: 'کمد لباسهای شما در اینجا قرار دارد.' },
+  { index: 1, name: 'sets', text: 'برای دیدن ست‌های ذخیره شده، به این بخش مراجعه کنید.' },
+  { index: 3, name: 'closet', text: 'کمد لباس‌های شما در اینجا قرار دارد.' },
 ];
 
 /**

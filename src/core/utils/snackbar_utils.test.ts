@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FailsafeUtils } from '@/core/utils/failsafe_utils';
 import {
+  shownFailureTextFor,
   isPrivilegedUser,
   productionErrorMessage,
   SnackBarController,
@@ -46,6 +47,13 @@ describe('error texts', () => {
     expect(FailsafeUtils.getUserFriendlyErrorMessage(raw)).toBe(forAdmin);
     expect(snackBarText(raw, true, false)).toBe(forUser);
     expect(snackBarText(raw, true, true)).toBe(forAdmin);
+    expect(shownFailureTextFor(raw, false)).toBe(forUser);
+    expect(shownFailureTextFor(raw, true)).toBe(forAdmin);
+  });
+
+  it('words a never-shown outage notice on a screen as the generic text', () => {
+    expect(shownFailureTextFor('Exception: اتصال به سرور برقرار نیست', false)).toBe(GENERIC);
+    expect(shownFailureTextFor('اتصال به سرور برقرار نیست', true)).toBe(GENERIC);
   });
 
   it('gives a short text for an absent failure', () => {
@@ -112,6 +120,13 @@ describe('SnackBarUtils.showSnackBar', () => {
     SnackBarUtils.showSnackBar('Done');
     expect(check).not.toHaveBeenCalled();
     expect(shown()).toMatchObject({ text: 'Done', isError: false });
+  });
+
+  it('words a failure shown on a screen for the user signed in now', () => {
+    expect(SnackBarUtils.shownFailureText('Exception: Internal Server Error')).toBe(GENERIC);
+    SnackBarUtils.setAdminCheck(() => true);
+    expect(SnackBarUtils.shownFailureText('Exception: Internal Server Error')).toBe(SERVER);
+    expect(shown()).toBeNull();
   });
 
   it('treats a failing administrator check as an ordinary user and does not throw', () => {

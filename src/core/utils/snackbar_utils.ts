@@ -27,6 +27,17 @@ export function snackBarText(message: string, isError: boolean, isAdmin: boolean
   return isAdmin ? FailsafeUtils.getUserFriendlyErrorMessage(message) : productionErrorMessage(message);
 }
 
+/**
+ * A failure text as a screen shows it outside the snack bar (a failure view, the line
+ * under a form, a result page): the bar's wording for errors, so no English reaches an
+ * ordinary user. A text the bar would drop (an outage notice) reads as `fallback`
+ * (the generic text unless the screen has its own), since such a view must still say
+ * something.
+ */
+export function shownFailureTextFor(message: string, isAdmin: boolean, fallback: string = GENERIC_ERROR_TEXT): string {
+  return snackBarText(message, true, isAdmin) ?? fallback;
+}
+
 /** The parts of the signed-in user that make an administrator. */
 export interface PrivilegeSource {
   readonly isSuperuser?: boolean | null;
@@ -130,6 +141,11 @@ export class SnackBarUtils {
     } catch {
       // A snack bar that cannot be shown is simply not shown.
     }
+  }
+
+  /** `shownFailureTextFor` for the user signed in now: how a screen words a failure it shows itself. */
+  static shownFailureText(message: string, fallback?: string): string {
+    return shownFailureTextFor(message, SnackBarUtils._isPrivilegedUser(), fallback);
   }
 
   private static _isPrivilegedUser(): boolean {

@@ -2,9 +2,9 @@ import { useContext, useState } from 'react';
 import { NavigatorContext } from '@/core/navigation/route_context';
 import { allowedWebViewUrl } from '@/core/utils/web_view_url';
 import { FailsafeScreen } from './failsafe_screen';
+import { BackArrowIcon } from './back_arrow_icon';
 import styles from './app_web_view_screen.module.css';
 
-const ARROW_BACK = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
 
 /**
  * An outside web page inside the app, under a title bar ("کاولو" when no title is
@@ -33,9 +33,7 @@ export function AppWebViewScreen({ url, title }: { url: string; title?: string }
     <div className={styles.page} dir="rtl" data-page="webview" data-url={url}>
       <header className={styles.appBar}>
         <button type="button" className={styles.back} aria-label="بازگشت" onClick={close}>
-          <svg viewBox="0 0 24 24" aria-hidden="true">
-            <path d={ARROW_BACK} />
-          </svg>
+          <BackArrowIcon />
         </button>
         <h1 className={styles.title}>{title ?? 'کاولو'}</h1>
         <span className={styles.balance} aria-hidden="true" />

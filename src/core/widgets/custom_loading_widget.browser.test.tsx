@@ -19,20 +19,27 @@ describe('CustomLoadingWidget in Chromium', () => {
     await expect.element(screen.getByText('در حال پردازش')).toBeVisible();
   });
 
-  it('covers the content with a layer that takes every touch while busy', async () => {
+  it('covers the whole screen with a layer that takes every touch while busy, the bottom bar included', async () => {
     let taps = 0;
     const screen = await render(
-      <CustomLoadingOverlay isLoading message="صبر کنید">
-        <button type="button" style={{ width: 200, height: 200 }} onClick={() => (taps += 1)}>
-          زیر لایه
-        </button>
-      </CustomLoadingOverlay>,
+      <>
+        <div style={{ position: 'relative', height: 240 }}>
+          <CustomLoadingOverlay isLoading message="صبر کنید">
+            <button type="button" style={{ width: 200, height: 200 }} onClick={() => (taps += 1)}>
+              زیر لایه
+            </button>
+          </CustomLoadingOverlay>
+        </div>
+        <nav data-bar="" style={{ position: 'fixed', bottom: 0, left: 0, right: 0, height: 60, zIndex: 10 }} />
+      </>,
     );
     const layer = document.querySelector<HTMLElement>('[data-busy-overlay]')!;
     expect(getComputedStyle(layer).backgroundColor).toBe('rgba(0, 0, 0, 0.6)');
+    const covered = layer.getBoundingClientRect();
+    expect([covered.top, covered.left, covered.width, covered.height]).toEqual([0, 0, window.innerWidth, window.innerHeight]);
     const button = document.querySelector('button')!.getBoundingClientRect();
-    const hit = document.elementFromPoint(button.left + 100, button.top + 100);
-    expect(layer.contains(hit)).toBe(true);
+    expect(layer.contains(document.elementFromPoint(button.left + 100, button.top + 100))).toBe(true);
+    expect(layer.contains(document.elementFromPoint(window.innerWidth / 2, window.innerHeight - 30))).toBe(true);
     expect(taps).toBe(0);
     await expect.element(screen.getByText('صبر کنید')).toBeVisible();
   });

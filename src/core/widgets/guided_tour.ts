@@ -4,6 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { driver, type DriveStep, type Driver, type Side } from 'driver.js';
 import 'driver.js/dist/driver.css';
 import { TutorialContentWidget, type TutorialController } from '@/core/widgets/tutorial_content_widget';
+import { bubbleTopAbove, POPOVER_OFFSET } from './tour_bubble_placement';
 import './guided_tour.css';
 
 export interface GuidedTourStep {
@@ -26,6 +27,17 @@ export interface GuidedTourOptions {
 }
 
 /**
+ * The overlay marks its target as a control that opened the bubble (aria-expanded,
+ * aria-haspopup); on a target that is no control (a panel, a bar of buttons) those are
+ * not allowed, and the bubble is announced as a dialog anyway.
+ */
+function unmarkTarget(element: Element | undefined): void {
+  if (!element || element.matches('button, a[href], input, [role]')) return;
+  element.removeAttribute('aria-expanded');
+  element.removeAttribute('aria-haspopup');
+}
+
+/**
  * A guided tour over the page, ready to `drive()`: each step's target highlighted in turn
  * (a rounded rectangle of radius 16) under a black shade at 80 %, with the shared
  * bubble. Tapping the highlighted target moves on as "بعدی" does, without running the
@@ -35,6 +47,7 @@ export interface GuidedTourOptions {
 export function createGuidedTour(steps: readonly GuidedTourStep[], options: GuidedTourOptions): Driver {
   let bubble: Root | null = null;
   let ended = false;
+  let placement: MutationObserver | null = null;
 
   const unmountBubble = () => {
     const old = bubble;
@@ -65,11 +78,33 @@ export function createGuidedTour(steps: readonly GuidedTourStep[], options: Guid
     data: { name: step.name },
   }));
 
-  const placeBubble = (wrapper: HTMLElement, index: number) => {
-    const share = steps[index]?.topShare;
-    if (share === undefined) return;
-    wrapper.style.top = `${Math.round(window.innerHeight * share)}px`;
+  const placeBubble = (wrapper: HTMLElement, step: GuidedTourStep) => {
+    let top: number | null = null;
+    if (step.topShare !== undefined) {
+      top = Math.round(window.innerHeight * step.topShare);
+      if (wrapper.style.top === `${top}px`) return;
+    } else if (step.side === 'top') {
+      const bubble = wrapper.getBoundingClientRect();
+      if (bubble.height === 0) return;
+      top = bubbleTopAbove(step.element.getBoundingClientRect(), bubble, options.stagePadding);
+    }
+    if (top === null) return;
+    wrapper.style.top = `${top}px`;
     wrapper.style.bottom = 'auto';
+  };
+
+  /**
+   * Keeps the step's bubble where it belongs each time the overlay places it: at its
+   * share of the screen, or above a target it is meant to stand above (near the screen's
+   * bottom edge the overlay would put it on the target, over the review's buttons).
+   */
+  const keepPlaced = (wrapper: HTMLElement, index: number) => {
+    placement?.disconnect();
+    const step = steps[index];
+    if (!step || (step.topShare === undefined && step.side !== 'top')) return;
+    placement = new MutationObserver(() => placeBubble(wrapper, step));
+    placement.observe(wrapper, { attributes: true, attributeFilter: ['style', 'class'] });
+    placeBubble(wrapper, step);
   };
 
   const tourDriver = driver({
@@ -81,7 +116,7 @@ export function createGuidedTour(steps: readonly GuidedTourStep[], options: Guid
     overlayOpacity: 0.8,
     stagePadding: options.stagePadding,
     stageRadius: 16,
-    popoverOffset: 20,
+    popoverOffset: POPOVER_OFFSET,
     popoverClass: 'kavlo-tour-popover',
     showButtons: [],
     allowClose: false,
@@ -92,7 +127,10 @@ export function createGuidedTour(steps: readonly GuidedTourStep[], options: Guid
       if (region === 'element') controller.next();
       return false;
     },
+    onHighlighted: (element) => unmarkTarget(element),
     onPopoverRender: (popover, { state }) => {
+      placement?.disconnect();
+      unmarkTarget(state.activeElement);
       unmountBubble();
       popover.title.style.display = 'none';
       popover.footer.style.display = 'none';
@@ -115,10 +153,12 @@ export function createGuidedTour(steps: readonly GuidedTourStep[], options: Guid
       requestAnimationFrame(() => {
         if (ended || !tourDriver.isActive()) return;
         tourDriver.refresh();
-        placeBubble(popover.wrapper, index);
+        keepPlaced(popover.wrapper, index);
       });
     },
     onDestroyed: () => {
+      placement?.disconnect();
+      placement = null;
       unmountBubble();
       if (!ended) {
         ended = true;

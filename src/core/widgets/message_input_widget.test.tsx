@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GENERIC_ERROR_TEXT } from '@/core/utils/failsafe_utils';
 import { TextEditingController } from '@/core/utils/text_editing_controller';
 import { FilePickers, type FilePicker } from '@/platform/file_picker';
 import { ModalController } from './modal_controller';
@@ -139,6 +140,16 @@ describe('MessageInputWidget sending', () => {
     expect(screen.getByText('خطا در ارسال پیام: سرور در دسترس نیست')).toBeInTheDocument();
     act(() => void vi.advanceTimersByTime(200));
     expect(screen.queryByText('خطا در ارسال پیام: سرور در دسترس نیست')).toBeNull();
+  });
+
+  it('words the failure as the snack bar does: no English after the Persian lead', async () => {
+    const { sendButton, type } = composer(async () => {
+      throw new Error('TicketServiceException: Failed to send message');
+    });
+    type('دوباره');
+    fireEvent.click(sendButton);
+    expect(await screen.findByText(`خطا در ارسال پیام: ${GENERIC_ERROR_TEXT}`)).toBeInTheDocument();
+    expect(screen.queryByText(/Failed/)).toBeNull();
   });
 });
 

@@ -4,6 +4,7 @@ import { ThemeManager } from '@/core/theme/theme_manager';
 import { AppColors } from '@/core/theme/app_colors';
 import { argbToCss, withOpacity } from '@/core/theme/argb_color';
 import { errorMessage } from '@/core/utils/error_text';
+import { SnackBarUtils } from '@/core/utils/snackbar_utils';
 import type { TextEditingController } from '@/core/utils/text_editing_controller';
 import { extensionOf, FilePickers } from '@/platform/file_picker';
 import { showAdaptiveBottomSheet } from './adaptive_sheets';
@@ -126,7 +127,8 @@ export function MessageInputWidget({ controller, onSend, checkFile }: MessageInp
     } catch (error) {
       sending.current = false;
       if (!shown.current) return;
-      notify(`${SEND_FAILED_PREFIX}${errorMessage(error)}`);
+      // Worded as the snack bar words a failure: no English reaches an ordinary user.
+      notify(`${SEND_FAILED_PREFIX}${SnackBarUtils.shownFailureText(errorMessage(error))}`);
       setIsSending(false);
     }
   };

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useContext } from 'react';
 import { NavigatorContext } from '@/core/navigation/route_context';
+import { BackArrowIcon } from './back_arrow_icon';
 import styles from './simple_page.module.css';
 
 /**
@@ -15,7 +16,7 @@ export function SimplePage({ page, title, children }: { page: string; title: str
       <header className={styles.bar}>
         {canPop && (
           <button type="button" className={styles.back} aria-label="بازگشت" onClick={() => navigator?.maybePop()}>
-            →
+            <BackArrowIcon />
           </button>
         )}
         <h1 className={styles.title}>{title}</h1>

@@ -45,14 +45,14 @@ describe('SnackBarHost', () => {
     expect(bar()).toBeNull();
   });
 
-  it('draws errors in red and other bars in the primary colour, at alpha 230, right to left', () => {
+  it('draws errors in red and other bars in the primary colour, opaque, right to left', () => {
     AppColors.setPalette('roboticsInnovation');
     render(<SnackBarHost />);
     act(() => SnackBarUtils.showSnackBar('Saved'));
-    expect(bar()).toHaveStyle({ backgroundColor: 'rgba(47, 212, 99, 0.902)' });
+    expect(bar()).toHaveStyle({ backgroundColor: 'rgb(47, 212, 99)' });
     expect(bar()?.closest('[dir]')).toHaveAttribute('dir', 'rtl');
     act(() => SnackBarUtils.showSnackBar('oops', { isError: true }));
-    expect(bar()).toHaveStyle({ backgroundColor: 'rgba(255, 82, 82, 0.902)' });
+    expect(bar()).toHaveStyle({ backgroundColor: 'rgb(255, 82, 82)' });
     expect(bar()).toHaveAttribute('data-snack-bar', 'error');
   });
 });

@@ -145,7 +145,9 @@ describe('LoginScreen number step', () => {
     expect(document.querySelector('[data-busy-overlay]')).toHaveTextContent('در حال ورود...');
     await act(async () => pending.resolve({ success: true }));
     expect(document.querySelector('[data-busy-overlay]')).toBeNull();
-    expect(screen.getByText('کد ورود به شماره 09121234567 ارسال شد')).toBeInTheDocument();
+    expect(screen.getByText('کد ورود به شماره ۰۹۱۲۱۲۳۴۵۶۷ ارسال شد')).toBeInTheDocument();
+    // The code step opens ready for typing.
+    expect(screen.getByRole('textbox', { name: 'رقم ۱ از ۶' })).toHaveFocus();
   });
 
   it('stays on the number step and shows the server message when the request is refused', async () => {
@@ -162,15 +164,15 @@ describe('LoginScreen code step', () => {
   it('counts down from 120, then offers the resend button, which sends, says so and restarts the count', async () => {
     mount();
     await toCodeStep();
-    expect(screen.getByText('ارسال مجدد تا 120 ثانیه')).toBeInTheDocument();
+    expect(screen.getByText('ارسال مجدد تا ۱۲۰ ثانیه')).toBeInTheDocument();
     // Synchronously: two minutes of backdrop frames one microtask turn apart would take seconds.
     act(() => void vi.advanceTimersByTime(119_000));
-    expect(screen.getByText('ارسال مجدد تا 1 ثانیه')).toBeInTheDocument();
+    expect(screen.getByText('ارسال مجدد تا ۱ ثانیه')).toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(1000));
     fireEvent.click(screen.getByRole('button', { name: 'ارسال مجدد کد' }));
     await settle();
     expect(service.resent).toEqual(['09121234567']);
-    expect(screen.getByText('ارسال مجدد تا 120 ثانیه')).toBeInTheDocument();
+    expect(screen.getByText('ارسال مجدد تا ۱۲۰ ثانیه')).toBeInTheDocument();
     expect(SnackBarController.instance.current?.text).toBe('کد تایید ارسال شد');
   });
 
@@ -194,7 +196,7 @@ describe('LoginScreen code step', () => {
     service.verifyAnswer = async () => ({ success: false, message: 'کد تایید اشتباه است' });
     mount();
     await toCodeStep();
-    const first = screen.getByRole('textbox', { name: 'رقم 1 از 6' });
+    const first = screen.getByRole('textbox', { name: 'رقم ۱ از ۶' });
     fireEvent.change(first, { target: { value: '654321' } });
     await act(() => vi.advanceTimersByTimeAsync(900));
     expect(screen.getByText('کد تایید اشتباه است')).toBeInTheDocument();
@@ -211,8 +213,8 @@ describe('LoginScreen code step', () => {
     expect(document.activeElement).toBe(numberField());
     await toCodeStep('09350000000');
     expect(service.requested).toEqual(['09121234567', '09350000000']);
-    expect(screen.getByText('کد ورود به شماره 09350000000 ارسال شد')).toBeInTheDocument();
-    expect(screen.getByText('ارسال مجدد تا 120 ثانیه')).toBeInTheDocument();
+    expect(screen.getByText('کد ورود به شماره ۰۹۳۵۰۰۰۰۰۰۰ ارسال شد')).toBeInTheDocument();
+    expect(screen.getByText('ارسال مجدد تا ۱۲۰ ثانیه')).toBeInTheDocument();
   });
 });
 
@@ -238,7 +240,7 @@ describe('LoginScreen without a network', () => {
       await settle();
     }],
     ['a typed code', async () => {
-      fireEvent.change(screen.getByRole('textbox', { name: 'رقم 1 از 6' }), { target: { value: '654321' } });
+      fireEvent.change(screen.getByRole('textbox', { name: 'رقم ۱ از ۶' }), { target: { value: '654321' } });
       await act(() => vi.advanceTimersByTimeAsync(900));
     }],
   ])('says so for %s when the network went away on the code step, and sends nothing', async (_name, act_) => {

@@ -6,6 +6,7 @@ import { useNotifier, useRegistry, useWatch } from '@/core/providers/provider_sc
 import { runSignInFanOut } from '@/core/providers/session_fan_outs';
 import { useDisposable } from '@/core/providers/use_disposable';
 import { ApiService } from '@/core/services/api_service';
+import { formatNumber, toPersianDigits } from '@/core/utils/persian_format';
 import { SnackBarUtils } from '@/core/utils/snackbar_utils';
 import { NO_INTERNET_TEXT } from '@/core/widgets/connectivity_check';
 import { CustomLoadingOverlay } from '@/core/widgets/custom_loading_overlay';
@@ -73,7 +74,7 @@ export function LoginScreen() {
   const secondsLeft = login.resendSecondsLeft;
 
   return (
-    <div className={page.page} data-page="login" data-login-step={isOtpStep ? 'code' : 'number'}>
+    <main className={page.page} data-page="login" data-login-step={isOtpStep ? 'code' : 'number'}>
       <CustomLoadingOverlay isLoading={busy} message={isOtpStep ? 'در حال بررسی کد...' : 'در حال ورود...'}>
         <ScrollingBackdrop speed={login.backdropSpeed} />
         <div className={page.safeArea}>
@@ -92,11 +93,11 @@ export function LoginScreen() {
                     <div key={stepGeneration} className={`${styles.step} ${stepGeneration > 0 ? styles.stepEnter : ''}`}>
                       {isOtpStep ? (
                         <>
-                          <p className={styles.sentLine}>{`کد ورود به شماره ${login.sentMobile} ارسال شد`}</p>
+                          <p className={styles.sentLine}>{`کد ورود به شماره ${toPersianDigits(login.sentMobile)} ارسال شد`}</p>
                           <SuperAnimatedOtpVerifier ref={otpVerifier} length={otpLength} onCompleted={(code) => login.verifyCode(code)} />
                           <div className={styles.resendRow}>
                             {secondsLeft >= 1 ? (
-                              <span className={styles.countdown} data-resend-countdown>{`ارسال مجدد تا ${secondsLeft} ثانیه`}</span>
+                              <span className={styles.countdown} data-resend-countdown>{`ارسال مجدد تا ${formatNumber(secondsLeft)} ثانیه`}</span>
                             ) : (
                               <button type="button" className={styles.resend} disabled={busy || login.isResending} onClick={() => void login.resendOtp()}>
                                 ارسال مجدد کد
@@ -171,7 +172,7 @@ export function LoginScreen() {
                     </div>
                     {error && (
                       <p className={styles.error} role="alert" data-auth-error>
-                        {error}
+                        {SnackBarUtils.shownFailureText(error)}
                       </p>
                     )}
                   </GlassCard>
@@ -181,7 +182,7 @@ export function LoginScreen() {
           </div>
         </div>
       </CustomLoadingOverlay>
-    </div>
+    </main>
   );
 }
 

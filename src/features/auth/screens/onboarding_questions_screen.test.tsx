@@ -51,7 +51,7 @@ async function answerAll() {
   await run(2700);
   fireEvent.click(tile(/مستطیل \/ صاف/));
   await run(2700);
-  fireEvent.click(tile('18-24'));
+  fireEvent.click(tile('۱۸-۲۴'));
 }
 
 beforeEach(() => {

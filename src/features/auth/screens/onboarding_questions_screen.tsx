@@ -15,6 +15,7 @@ import { NavigationProvider } from '@/core/providers/navigation_provider';
 import { ProviderRegistry } from '@/core/providers/provider_registry';
 import { useNotifier, useRead } from '@/core/providers/provider_scope';
 import { assetUrl } from '@/core/utils/asset_url';
+import { toPersianDigits } from '@/core/utils/persian_format';
 import { isJsonObject } from '@/core/utils/json_readers';
 import { SnackBarUtils } from '@/core/utils/snackbar_utils';
 import { delay } from '@/features/auth/utils/frame_animation';
@@ -249,7 +250,7 @@ function StepContent({ step, flow, onConfirm }: { step: number; flow: Onboarding
     case 2: {
       const sex = flow.selectedSex;
       return (
-        <div className={styles.cardBody}>
+        <div className={styles.cardBodyFill}>
           <h2 className={styles.header}>تایپ بدنی شما چیست؟</h2>
           <div className={`${styles.grid} ${styles.bodyGrid}`}>
             {bodyTypesForSex(sex ?? 'M').map((option) => (
@@ -275,7 +276,7 @@ function StepContent({ step, flow, onConfirm }: { step: number; flow: Onboarding
               <OptionTile
                 key={label}
                 className={styles.ageTile}
-                label={label}
+                label={toPersianDigits(label)}
                 labelDir="ltr"
                 marked={label === flow.selectedAgeRange}
                 onTap={() => flow.chooseAgeRange(label)}
@@ -380,7 +381,7 @@ export function OnboardingQuestionsScreen() {
   const step = flow.currentStep;
   const busy = flow.isCutting || flow.isFalling || flow.isFlipping;
   return (
-    <div className={page.page} data-page="onboarding" data-onboarding-step={step} data-onboarding-scene={busy ? 'running' : 'idle'}>
+    <main className={page.page} data-page="onboarding" data-onboarding-step={step} data-onboarding-scene={busy ? 'running' : 'idle'}>
       <ScrollingBackdrop />
       <div className={page.safeArea}>
         <div className={`${page.entryLayer} ${styles.column}`}>
@@ -425,6 +426,6 @@ export function OnboardingQuestionsScreen() {
           </div>
         </div>
       </div>
-    </div>
+    </main>
   );
 }

@@ -58,7 +58,7 @@ function ChoiceButton({
 export function WelcomeChoiceScreen() {
   const navigator = useNavigator();
   return (
-    <div className={page.page} data-page="welcome">
+    <main className={page.page} data-page="welcome">
       <ScrollingBackdrop />
       <div className={page.safeArea}>
         <div className={page.entryLayerShort}>
@@ -71,7 +71,7 @@ export function WelcomeChoiceScreen() {
                   icon="personAdd"
                   primary
                   title="کاربر جدید هستم"
-                  subtitle="شروع فرآیند ثبتنام و شخصیسازی"
+                  subtitle="شروع فرآیند ثبت‌نام و شخصی‌سازی"
                   onTap={() => {
                     console.log('WelcomeChoiceScreen: Newcomer button pressed');
                     void navigator.pushNamed('/onboarding');
@@ -80,7 +80,7 @@ export function WelcomeChoiceScreen() {
                 <ChoiceButton
                   icon="login"
                   primary={false}
-                  title="قبلاً عضو شدهام"
+                  title="قبلاً عضو شده‌ام"
                   subtitle="ورود به حساب کاربری موجود"
                   onTap={() => {
                     console.log('WelcomeChoiceScreen: Previous user button pressed');
@@ -101,6 +101,6 @@ export function WelcomeChoiceScreen() {
           </div>
         </div>
       </div>
-    </div>
+    </main>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mobileErrors, mobileFieldText, normalizeMobile, toAsciiDigits, validateMobile } from './mobile_number';
+import { mobileErrors, mobileFieldText, normalizeMobile, validateMobile } from './mobile_number';
 
 describe('normalizeMobile', () => {
   it.each([
@@ -14,8 +14,8 @@ describe('normalizeMobile', () => {
   });
 
   it('maps every Persian and Arabic-Indic digit to its own value', () => {
-    expect(toAsciiDigits('۰۱۲۳۴۵۶۷۸۹')).toBe('0123456789');
-    expect(toAsciiDigits('٠١٢٣٤٥٦٧٨٩')).toBe('0123456789');
+    expect(normalizeMobile('۰۱۲۳۴۵۶۷۸۹')).toBe('0123456789');
+    expect(normalizeMobile('٠١٢٣٤٥٦٧٨٩')).toBe('0123456789');
   });
 });
 

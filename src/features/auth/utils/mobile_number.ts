@@ -1,19 +1,9 @@
+import { toAsciiDigits } from '@/core/utils/persian_format';
+
 /**
  * The sign-in number rules. The field accepts what a Persian keyboard types, so
  * Persian (U+06F0–U+06F9) and Arabic-Indic (U+0660–U+0669) digits count as digits.
  */
-
-const PERSIAN_ZERO = 0x06f0;
-const ARABIC_INDIC_ZERO = 0x0660;
-
-/** Persian and Arabic-Indic digits become the ASCII digit of the same value; other characters stay. */
-export function toAsciiDigits(text: string): string {
-  return text.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (digit) => {
-    const code = digit.charCodeAt(0);
-    const zero = code >= PERSIAN_ZERO ? PERSIAN_ZERO : ARABIC_INDIC_ZERO;
-    return String(code - zero);
-  });
-}
 
 /** Blanks and dashes removed, every digit in ASCII. */
 export function normalizeMobile(text: string): string {

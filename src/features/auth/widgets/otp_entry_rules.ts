@@ -1,4 +1,4 @@
-import { toAsciiDigits } from '@/features/auth/utils/mobile_number';
+import { toAsciiDigits } from '@/core/utils/persian_format';
 import { Curves, interval } from '@/core/utils/easing_curves';
 import type { Argb } from '@/core/theme/argb_color';
 

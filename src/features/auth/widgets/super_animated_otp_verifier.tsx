@@ -2,6 +2,7 @@ import { useCallback, useImperativeHandle, useLayoutEffect, useRef, useState, ty
 import { useNotifier } from '@/core/providers/provider_scope';
 import { AppColors } from '@/core/theme/app_colors';
 import { argbToCss } from '@/core/theme/argb_color';
+import { formatNumber } from '@/core/utils/persian_format';
 import { useDisposable } from '@/core/providers/use_disposable';
 import { useLatest } from '@/core/providers/use_latest';
 import { AuthIcon } from './auth_icons';
@@ -123,6 +124,9 @@ export function SuperAnimatedOtpVerifier({ length, onCompleted, ref }: SuperAnim
     return entry.addFrameListener(paint);
   }, [entry, paint]);
 
+  // The boxes appear when the code has been sent: the first one takes the keyboard at once.
+  useLayoutEffect(() => fields.current[0]?.focus(), []);
+
   // Digits, state and width change the look without a frame being due.
   useLayoutEffect(() => paint(entry.progress));
 
@@ -161,7 +165,7 @@ export function SuperAnimatedOtpVerifier({ length, onCompleted, ref }: SuperAnim
               pattern="[0-9]*"
               autoComplete="one-time-code"
               dir="ltr"
-              aria-label={`رقم ${index + 1} از ${length}`}
+              aria-label={`رقم ${formatNumber(index + 1)} از ${formatNumber(length)}`}
               readOnly={!idle}
               tabIndex={idle ? 0 : -1}
               onFocus={(event) => {

@@ -614,8 +614,8 @@ describe('saved sets', () => {
   });
 
   it.each<[string, number[], string]>([
-    ['the garments of a named set in another order', [3, 1, 2], 'این ست قبلاً با نام "ست کار" ثبت شده است.'],
-    ['the garments of an unnamed set', [2, 1, 2], 'این ست قبلاً با نام "بدون نام" ثبت شده است.'],
+    ['the garments of a named set in another order', [3, 1, 2], 'این ست قبلاً با نام «ست کار» ثبت شده است.'],
+    ['the garments of an unnamed set', [2, 1, 2], 'این ست قبلاً با نام «بدون نام» ثبت شده است.'],
   ])('refuses %s without a server call', async (_name, garments, text) => {
     expect(await provider.createSet(gids(...garments))).toBe(false);
     expect(provider.error).toBe(text);

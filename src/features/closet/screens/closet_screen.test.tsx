@@ -90,7 +90,7 @@ describe('ClosetScreen: loading and layout', () => {
     expect(selectedCard('tops')).toBe('101');
     expect(selectedCard('headwear')).toBe('303');
     expect(selectedCard('footwear')).toBe('200');
-    expect(within(slider('tops')).getByText('بدون تنپوش')).toBeInTheDocument();
+    expect(within(slider('tops')).getByText('بدون تن‌پوش')).toBeInTheDocument();
     expect(document.querySelector('[data-garment-id="400"]')).toBeNull();
   });
 
@@ -120,7 +120,7 @@ describe('ClosetScreen: loading and layout', () => {
     closet.update({ closets: [closetNamed('کمد')], isLoading: true });
     renderPage(() => <ClosetScreen />, closet);
     expect(screen.getByRole('status')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'افزودن به ستهای من' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'افزودن به ست‌های من' })).toBeNull();
   });
 
   it('an empty closet offers the add-clothes tab', async () => {
@@ -145,7 +145,7 @@ describe('ClosetScreen: loading and layout', () => {
   it('garments all outside the six groups show the empty state with the action bar, which chooses nothing', async () => {
     const closet = closetWith([garment(1, 'dress'), garment(2, 'bag')]);
     renderPage(() => <ClosetScreen />, closet);
-    fireEvent.click(await screen.findByRole('button', { name: 'افزودن به ستهای من' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'افزودن به ست‌های من' }));
     expect(screen.getByText('کمد شما خالی است')).toBeInTheDocument();
     expect(world.snacks).toEqual([{ text: 'هیچ لباسی برای ست کردن انتخاب نشده است.', isError: true }]);
     expect(closet.createdSets).toEqual([]);
@@ -154,7 +154,7 @@ describe('ClosetScreen: loading and layout', () => {
   it('the action button is disabled and shows the small animation while the closet state is busy', async () => {
     const closet = closetWith(tops(2));
     renderPage(() => <ClosetScreen />, closet);
-    const button = await screen.findByRole('button', { name: 'افزودن به ستهای من' });
+    const button = await screen.findByRole('button', { name: 'افزودن به ست‌های من' });
     act(() => closet.update({ isLoading: true }));
     expect(button).toBeDisabled();
     expect(within(button).getByRole('status')).toBeInTheDocument();
@@ -176,9 +176,9 @@ describe('ClosetScreen: saving a set', () => {
   it('sends the chosen garment of each group in group order and reports success', async () => {
     const closet = closetWith([...tops(3), garment(7, 'footwear'), garment(8, 'headwear'), garment(9, 'headwear')]);
     renderPage(() => <ClosetScreen />, closet);
-    fireEvent.click(await screen.findByRole('button', { name: 'افزودن به ستهای من' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'افزودن به ست‌های من' }));
     await waitFor(() => expect(closet.createdSets).toEqual([[8, 101, 7]]));
-    expect(world.snacks).toEqual([{ text: 'ست با موفقیت به مجموعههای شما اضافه شد', isError: false }]);
+    expect(world.snacks).toEqual([{ text: 'ست با موفقیت به مجموعه‌های شما اضافه شد', isError: false }]);
   });
 
   it('all groups on their none cards: nothing is sent', async () => {
@@ -189,20 +189,20 @@ describe('ClosetScreen: saving a set', () => {
     for (const page of pager.children) Object.defineProperty(page, 'offsetWidth', { value: 100, configurable: true });
     pager.scrollLeft = -1;
     fireEvent.scroll(pager);
-    fireEvent.click(screen.getByRole('button', { name: 'افزودن به ستهای من' }));
+    fireEvent.click(screen.getByRole('button', { name: 'افزودن به ست‌های من' }));
     expect(closet.createdSets).toEqual([]);
     expect(world.snacks.at(-1)).toEqual({ text: 'هیچ لباسی برای ست کردن انتخاب نشده است.', isError: true });
   });
 
   it.each<[string, string | undefined, string]>([
-    ['the duplicate text', 'این ست قبلاً با نام "بدون نام" ثبت شده است.', 'خطا در ثبت ست: این ست قبلاً با نام "بدون نام" ثبت شده است.'],
+    ['the duplicate text', 'این ست قبلاً با نام «بدون نام» ثبت شده است.', 'خطا در ثبت ست: این ست قبلاً با نام «بدون نام» ثبت شده است.'],
     ['the server failure', 'Exception: خطای سرور', 'خطا در ثبت ست: Exception: خطای سرور'],
     ['"خطای ناشناخته" without an error', undefined, 'خطا در ثبت ست: خطای ناشناخته'],
   ])('a refused set reports %s', async (_name, error, text) => {
     const closet = closetWith(tops(2));
     closet.createSetResult = error === undefined ? { ok: false } : { ok: false, error };
     renderPage(() => <ClosetScreen />, closet);
-    fireEvent.click(await screen.findByRole('button', { name: 'افزودن به ستهای من' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'افزودن به ست‌های من' }));
     await waitFor(() => expect(world.snacks).toEqual([{ text, isError: true }]));
   });
 });
@@ -240,9 +240,9 @@ describe('ClosetScreen: deleting a garment', () => {
     fireEvent.click(within(first).getByRole('button', { name: 'حذف' }));
 
     const second = await screen.findByRole('dialog');
-    expect(within(second).getByText('حذف ستهای مرتبط')).toBeInTheDocument();
+    expect(within(second).getByText('حذف ست‌های مرتبط')).toBeInTheDocument();
     const listed = within(within(second).getByRole('list')).getAllByRole('listitem').map((row) => row.textContent);
-    expect(listed).toEqual(['ست کار', 'ست بدون نام (3 آیتم)']);
+    expect(listed).toEqual(['ست کار', 'ست بدون نام (۳ آیتم)']);
     fireEvent.click(within(second).getByRole('button', { name: 'بله، همه حذف شوند' }));
 
     await waitFor(() => expect(closet.calls).toContain('deleteItem(100)'));
@@ -266,7 +266,7 @@ describe('ClosetScreen: deleting a garment', () => {
     else if (how === 'first-escape') fireEvent.keyDown(first, { key: 'Escape' });
     else {
       fireEvent.click(within(first).getByRole('button', { name: 'حذف' }));
-      await waitFor(() => expect(screen.getByText('حذف ستهای مرتبط')).toBeInTheDocument());
+      await waitFor(() => expect(screen.getByText('حذف ست‌های مرتبط')).toBeInTheDocument());
       fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'انصراف' }));
     }
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -299,7 +299,7 @@ describe('ClosetScreen: deleting a garment', () => {
     await waitFor(() => expect(document.querySelector('[data-garment-id="100"]')).toBeNull());
     expect(selectedCard('tops')).toBe('102');
 
-    fireEvent.click(screen.getByRole('button', { name: 'افزودن به ستهای من' }));
+    fireEvent.click(screen.getByRole('button', { name: 'افزودن به ست‌های من' }));
     await waitFor(() => expect(closet.createdSets).toEqual([[102]]));
   });
 });

@@ -30,7 +30,7 @@ import { HomeProvider } from '@/features/home';
 import styles from './closet_screen.module.css';
 
 export const NOTHING_CHOSEN_TEXT = 'هیچ لباسی برای ست کردن انتخاب نشده است.';
-export const SET_SAVED_TEXT = 'ست با موفقیت به مجموعههای شما اضافه شد';
+export const SET_SAVED_TEXT = 'ست با موفقیت به مجموعه‌های شما اضافه شد';
 
 /**
  * The closet tab: the selected closet's garments in one slider per category group, a
@@ -150,16 +150,16 @@ export function ClosetScreen() {
           <ClosetIcon name="add" />
         </button>
       </header>
-      <div className={styles.body}>
+      <main className={styles.body}>
         <div className={styles.garmentArea}>{setBuilder()}</div>
         {closet.items.length > 0 && (
           <div className={styles.actionBar}>
             <button type="button" className={styles.saveButton} disabled={closet.isLoading} onClick={() => void saveCurrentSet(groups)}>
-              {closet.isLoading ? <CustomLoadingWidget size={24} /> : 'افزودن به ستهای من'}
+              {closet.isLoading ? <CustomLoadingWidget size={24} /> : 'افزودن به ست‌های من'}
             </button>
           </div>
         )}
-      </div>
+      </main>
     </div>
   );
 }

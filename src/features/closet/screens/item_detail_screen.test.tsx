@@ -101,19 +101,20 @@ describe('ItemDetailScreen: loading, failure and the way back', () => {
     getItemDetail.mockRejectedValueOnce(new ClosetServiceException('سرور در دسترس نیست'));
     openDetail();
     expect(await within(page()).findByText('خطا در بارگذاری')).toBeInTheDocument();
-    expect(within(page()).getByText('Exception: سرور در دسترس نیست')).toBeInTheDocument();
+    expect(within(page()).getByText('سرور در دسترس نیست')).toBeInTheDocument();
     expect(within(page()).getByRole('button', { name: 'بازگشت' })).toBeInTheDocument();
     fireEvent.click(within(page()).getByRole('button', { name: 'تلاش مجدد' }));
     expect(await within(page()).findByRole('heading', { name: 'بالاتنه' })).toBeInTheDocument();
     expect(within(page()).queryByText('خطا در بارگذاری')).toBeNull();
   });
 
-  it('a failed retry keeps the failure view with the new text', async () => {
-    getItemDetail.mockRejectedValueOnce(new ClosetServiceException('اول')).mockRejectedValueOnce(new Error('boom'));
+  it('a failed retry keeps the failure view with the new text, never in English', async () => {
+    getItemDetail.mockRejectedValueOnce(new ClosetServiceException('اول')).mockRejectedValueOnce(new ClosetServiceException('Internal Server Error'));
     openDetail();
-    await within(page()).findByText('Exception: اول');
+    await within(page()).findByText('اول');
     fireEvent.click(within(page()).getByRole('button', { name: 'تلاش مجدد' }));
-    expect(await within(page()).findByText('Error: boom')).toBeInTheDocument();
+    expect(await within(page()).findByText('خطایی رخ داده است. لطفاً دوباره تلاش کنید')).toBeInTheDocument();
+    expect(within(page()).queryByText(/Internal Server Error/)).toBeNull();
   });
 });
 
@@ -199,8 +200,8 @@ describe('ItemDetailScreen: deleting', () => {
     await pressDelete();
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'حذف' }));
     const second = await screen.findByRole('dialog');
-    await waitFor(() => expect(within(second).getByText('حذف ستهای مرتبط')).toBeInTheDocument());
-    expect(within(second).getByText('ست بدون نام (3 آیتم)')).toBeInTheDocument();
+    await waitFor(() => expect(within(second).getByText('حذف ست‌های مرتبط')).toBeInTheDocument());
+    expect(within(second).getByText('ست بدون نام (۳ آیتم)')).toBeInTheDocument();
     fireEvent.click(within(second).getByRole('button', { name: 'انصراف' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(closet.calls).not.toContain('deleteItem(5)');
@@ -223,7 +224,7 @@ describe('ItemDetailScreen: deleting', () => {
     const { navigator, home } = openDetail(closet);
     await pressDelete();
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'حذف' }));
-    await waitFor(() => expect(screen.getByText('حذف ستهای مرتبط')).toBeInTheDocument());
+    await waitFor(() => expect(screen.getByText('حذف ست‌های مرتبط')).toBeInTheDocument());
     fireEvent.click(screen.getByRole('button', { name: 'بله، همه حذف شوند' }));
     await waitFor(() => expect(navigator.routes).toHaveLength(1));
     expect(closet.items.map((item) => item.id)).toEqual([6]);
@@ -281,7 +282,7 @@ describe('ItemDetailScreen: replacing the picture', () => {
     openDetail(closet);
     await chooseGallery();
     await waitFor(() => expect(world.snacks).toHaveLength(1));
-    expect(world.snacks[0]).toEqual({ text: 'تصویر پردازش شد ولی آپلود ناموفق بود. در دفعه بعد بهصورت خودکار تلاش مجدد میشود.', isError: true });
+    expect(world.snacks[0]).toEqual({ text: 'تصویر پردازش شد ولی آپلود ناموفق بود. در دفعه بعد به‌صورت خودکار تلاش مجدد می‌شود.', isError: true });
     expect(getItemDetail).toHaveBeenCalledTimes(2);
   });
 

@@ -22,7 +22,7 @@ import { AppImagePicker, type ImageSource } from '@/platform/image_picker';
 import styles from './item_detail_screen.module.css';
 
 export const PICTURE_REPLACED_TEXT = 'تصویر لباس با موفقیت تغییر یافت';
-export const PICTURE_NOT_UPLOADED_TEXT = 'تصویر پردازش شد ولی آپلود ناموفق بود. در دفعه بعد بهصورت خودکار تلاش مجدد میشود.';
+export const PICTURE_NOT_UPLOADED_TEXT = 'تصویر پردازش شد ولی آپلود ناموفق بود. در دفعه بعد به‌صورت خودکار تلاش مجدد می‌شود.';
 export const PICTURE_NOT_PROCESSED_TEXT = 'خطا در پردازش تصویر';
 
 interface DetailState {
@@ -135,12 +135,14 @@ export function ItemDetailScreen({ itemId }: { itemId: number }) {
   return (
     <div className={styles.page} dir="rtl" data-page="item_detail">
       <CustomLoadingOverlay isLoading={isLoading && !!item}>
-        {view === 'loading' && <LoadingView />}
-        {view === 'error' && <ErrorState error={error ?? ''} onRetry={() => void loadItemDetail()} />}
-        {view === 'empty' && <EmptyState />}
-        {view === 'garment' && item && (
-          <GarmentContent item={item} loadedAt={state.loadedAt} onBack={close} onDelete={() => void deleteItem()} />
-        )}
+        <main className={styles.main}>
+          {view === 'loading' && <LoadingView />}
+          {view === 'error' && <ErrorState error={error ?? ''} onRetry={() => void loadItemDetail()} />}
+          {view === 'empty' && <EmptyState />}
+          {view === 'garment' && item && (
+            <GarmentContent item={item} loadedAt={state.loadedAt} onBack={close} onDelete={() => void deleteItem()} />
+          )}
+        </main>
         <TopBar onBack={close} onEdit={view === 'garment' ? () => void editImage() : undefined} />
       </CustomLoadingOverlay>
     </div>
@@ -170,7 +172,7 @@ function ErrorState({ error, onRetry }: { error: string; onRetry: () => void }) 
       <div className={styles.stateColumn}>
         <ClosetIcon name="error" size={48} className={styles.errorIcon} />
         <p className={styles.stateTitle}>خطا در بارگذاری</p>
-        <p className={styles.errorText}>{error}</p>
+        <p className={styles.errorText}>{SnackBarUtils.shownFailureText(error)}</p>
         <button type="button" className={styles.retryButton} onClick={onRetry}>
           <ClosetIcon name="refresh" size={20} />
           <span>تلاش مجدد</span>
@@ -244,7 +246,7 @@ function GarmentContent({
       <div className={styles.scroller}>
         <div className={styles.headerSpace} />
         <section className={styles.card}>
-          <h3 className={styles.cardTitle}>ویژگیها</h3>
+          <h3 className={styles.cardTitle}>ویژگی‌ها</h3>
           <AttributeList item={item} />
           <button type="button" className={styles.backButton} onClick={onBack}>
             <ClosetIcon name="checkroom" size={22} />
@@ -316,13 +318,13 @@ function AttributeList({ item }: { item: ClosetItemModel }) {
           case 'attribute':
             return (
               <div key={row.caption} className={`${styles.attribute} ${className ?? ''}`} data-attribute={row.caption}>
-                <span className={`${styles.badge} ${styles[row.tint]}`}>
-                  <ClosetIcon name={ICONS[row.icon]} size={20} />
-                </span>
-                <span className={styles.attributeText}>
-                  <dt className={styles.caption}>{row.caption}</dt>
-                  <dd className={styles.value}>{row.value}</dd>
-                </span>
+                <dt className={styles.caption}>
+                  <span className={`${styles.badge} ${styles[row.tint]}`}>
+                    <ClosetIcon name={ICONS[row.icon]} size={20} />
+                  </span>
+                  {row.caption}
+                </dt>
+                <dd className={styles.value}>{row.value}</dd>
               </div>
             );
           case 'occasions':

@@ -96,6 +96,6 @@ describe('linked sets', () => {
 
   it('names a set by its name, or an unnamed one by its garment count', () => {
     expect(linkedSetLabel(sets[0]!)).toBe('ست کار');
-    expect(linkedSetLabel(sets[2]!)).toBe('ست بدون نام (3 آیتم)');
+    expect(linkedSetLabel(sets[2]!)).toBe('ست بدون نام (۳ آیتم)');
   });
 });

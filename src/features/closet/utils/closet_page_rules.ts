@@ -1,3 +1,4 @@
+import { formatNumber } from '@/core/utils/persian_format';
 import type { ClosetItemModel, GarmentCategory, GarmentId } from '@/features/closet/models/closet_item_model';
 import type { SetModel } from '@/features/sets';
 
@@ -11,8 +12,8 @@ export interface CategoryGroup {
 export const CATEGORY_GROUPS: readonly CategoryGroup[] = [
   { id: 'headwear', title: 'سرپوش' },
   { id: 'outerwear', title: 'روپوش' },
-  { id: 'tops', title: 'تنپوش' },
-  { id: 'bottoms', title: 'پایینپوش' },
+  { id: 'tops', title: 'تن‌پوش' },
+  { id: 'bottoms', title: 'پایین‌پوش' },
   { id: 'footwear', title: 'پاپوش' },
   { id: 'accessories', title: 'کنارپوش' },
 ];
@@ -83,5 +84,5 @@ export function setsContaining(sets: readonly SetModel[], id: GarmentId): SetMod
 
 /** How a set is named in the delete warning. */
 export function linkedSetLabel(set: SetModel): string {
-  return set.name ?? `ست بدون نام (${set.items.length} آیتم)`;
+  return set.name ?? `ست بدون نام (${formatNumber(set.items.length)} آیتم)`;
 }

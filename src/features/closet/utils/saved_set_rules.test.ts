@@ -25,9 +25,9 @@ describe('setWithSameGarments', () => {
 
 describe('duplicateSetText', () => {
   it.each<[string, string | null, string]>([
-    ['a named set', 'ست کار', 'این ست قبلاً با نام "ست کار" ثبت شده است.'],
-    ['an unnamed set', null, 'این ست قبلاً با نام "بدون نام" ثبت شده است.'],
-    ['a set named with the empty text', '', 'این ست قبلاً با نام "" ثبت شده است.'],
+    ['a named set', 'ست کار', 'این ست قبلاً با نام «ست کار» ثبت شده است.'],
+    ['an unnamed set', null, 'این ست قبلاً با نام «بدون نام» ثبت شده است.'],
+    ['a set named with the empty text', '', 'این ست قبلاً با نام «» ثبت شده است.'],
   ])('%s', (_name, name, text) => {
     expect(duplicateSetText(savedSet(1, [1], name))).toBe(text);
   });

@@ -1,3 +1,4 @@
+import { quoted } from '@/core/utils/persian_format';
 import type { GarmentId } from '@/features/closet/models/closet_item_model';
 import type { SetId, SetModel } from '@/features/sets';
 
@@ -19,7 +20,7 @@ export function setWithSameGarments(sets: readonly SetModel[], itemIds: readonly
 
 /** The refusal of a set that repeats a saved one. */
 export function duplicateSetText(existing: SetModel): string {
-  return `این ست قبلاً با نام "${existing.name ?? 'بدون نام'}" ثبت شده است.`;
+  return `این ست قبلاً با نام ${quoted(existing.name ?? 'بدون نام')} ثبت شده است.`;
 }
 
 /**

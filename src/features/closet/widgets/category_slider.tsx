@@ -134,7 +134,7 @@ function GarmentCard({
   return (
     <button
       type="button"
-      className={styles.card}
+      className={`${styles.card} ${styles.garmentCard}`}
       data-selected={selected}
       data-garment-id={item.id}
       aria-label={item.categoryDisplay ?? item.category}

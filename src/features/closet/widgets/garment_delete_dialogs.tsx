@@ -29,15 +29,15 @@ export async function confirmLinkedSetsDelete(sets: readonly SetModel[]): Promis
       title={
         <span className={styles.warningTitle}>
           <ClosetIcon name="warning" size={48} className={styles.warningIcon} />
-          <span>حذف ستهای مرتبط</span>
+          <span>حذف ست‌های مرتبط</span>
         </span>
       }
       actions={[CANCEL, { label: 'بله، همه حذف شوند', value: true, destructive: true }]}
     >
       <Dialog.Description className={styles.text}>
-        این لباس در ستهای زیر استفاده شده است و با حذف آن، تمامی این ستها نیز حذف خواهند شد:
+        این لباس در ست‌های زیر استفاده شده است و با حذف آن، تمامی این ست‌ها نیز حذف خواهند شد:
       </Dialog.Description>
-      <ul className={styles.sets} aria-label="ستهای مرتبط">
+      <ul className={styles.sets} aria-label="ست‌های مرتبط">
         {sets.map((set) => (
           <li key={set.id} className={styles.set}>
             <ClosetIcon name="layers" size={20} className={styles.setIcon} />
@@ -45,7 +45,7 @@ export async function confirmLinkedSetsDelete(sets: readonly SetModel[]): Promis
           </li>
         ))}
       </ul>
-      <p className={styles.finalQuestion}>آیا از حذف این لباس و تمامی ستهای بالا اطمینان دارید؟</p>
+      <p className={styles.finalQuestion}>آیا از حذف این لباس و تمامی ست‌های بالا اطمینان دارید؟</p>
     </AdaptiveAlertDialog>
   ));
   return answer === true;

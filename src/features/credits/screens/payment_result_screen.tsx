@@ -3,7 +3,7 @@ import { removeAll } from '@/core/navigation/navigator_state';
 import { useNavigator, usePopScope, useRoute } from '@/core/navigation/route_context';
 import { AuthProvider } from '@/core/providers/auth_provider';
 import { useRead } from '@/core/providers/provider_scope';
-import { productionErrorMessage } from '@/core/utils/snackbar_utils';
+import { SnackBarUtils } from '@/core/utils/snackbar_utils';
 import { CustomLoadingWidget } from '@/core/widgets/custom_loading_widget';
 import { settlePayment } from '@/features/credits/controllers/payment_settlement';
 import { CreditProvider } from '@/features/credits/providers/credit_provider';
@@ -54,7 +54,7 @@ function viewOf(shown: Shown, message: string | undefined): View {
       return { title: PAYMENT_SUCCESS_TITLE, message: message ?? DEFAULT_SUCCESS_MESSAGE };
     case 'failed':
       // A failure's reason may be technical; it is worded as the snack bar would word it.
-      return { title: PAYMENT_FAILED_TITLE, message: message === undefined ? DEFAULT_FAILED_MESSAGE : message && productionErrorMessage(message) };
+      return { title: PAYMENT_FAILED_TITLE, message: message === undefined ? DEFAULT_FAILED_MESSAGE : message && SnackBarUtils.shownFailureText(message) };
     case 'unconfirmed':
       return { title: PAYMENT_UNCONFIRMED_TITLE, message: message ?? PAYMENT_UNCONFIRMED_MESSAGE };
   }

@@ -113,6 +113,14 @@ export function seasonColor(label: string): SectionColor {
   return MATERIAL.blueAccent;
 }
 
+/** The name of the sideways row of charts, which takes the focus so the arrow keys page it. */
+export const CHARTS_LABEL = 'نمودارهای کمد';
+
+/** The name of a chart's legend, a row that scrolls when its chips do not fit. */
+export function legendLabel(title: string): string {
+  return `راهنمای ${title}`;
+}
+
 export interface ChartPage {
   readonly key: DistributionKey;
   readonly title: string;

@@ -5,7 +5,7 @@ import { AuthProvider } from '@/core/providers/auth_provider';
 import { useRead, useWatch } from '@/core/providers/provider_scope';
 import { HomeProvider } from '@/features/home/providers/home_provider';
 import type { DistributionKey } from '@/features/home/models/home_payload';
-import { chartPages, moreEntriesText, type ChartPage } from '@/features/home/utils/chart_rules';
+import { CHARTS_LABEL, chartPages, legendLabel, moreEntriesText, type ChartPage } from '@/features/home/utils/chart_rules';
 import { cardTab } from '@/features/home/utils/home_rules';
 import { ChartDots, ChartTabs, LegendChip } from './analysis_parts';
 import { HomeGlassyCard } from './home_glassy_card';
@@ -71,7 +71,7 @@ export function ClosetAnalysisWidget() {
         )}
         <div className={styles.cardArea} style={{ height: 0.75 * screenWidth }}>
           {showsPages ? (
-            <div ref={attach} className={styles.pager} dir="rtl">
+            <div ref={attach} className={styles.pager} dir="rtl" role="group" aria-label={CHARTS_LABEL} tabIndex={0}>
               {pages.map((page) => (
                 <div key={page.key} className={styles.cardPage} data-chart-page={page.key}>
                   <PieChart
@@ -83,7 +83,7 @@ export function ClosetAnalysisWidget() {
                     selected={selections[page.key] ?? -1}
                     onSelect={(index) => setSelections((old) => ({ ...old, [page.key]: index }))}
                   />
-                  <div className={styles.legendRow}>
+                  <div className={styles.legendRow} role="group" aria-label={legendLabel(page.title)} tabIndex={0}>
                     {page.entries.slice(0, 3).map((entry, index) => (
                       <LegendChip key={index} pageKey={page.key} entry={entry} index={index} />
                     ))}

@@ -4,7 +4,7 @@ import { Dialog } from '@/core/widgets/lazy_modal_parts';
 import { ModalController, type ModalHandle } from '@/core/widgets/modal_controller';
 import type { DistributionKey } from '@/features/home/models/home_payload';
 import type { DistributionEntry } from '@/features/home/models/distribution_entry';
-import { sectionColor, sectionCss, shareText, type ChartPage } from '@/features/home/utils/chart_rules';
+import { CHARTS_LABEL, legendLabel, sectionColor, sectionCss, shareText, type ChartPage } from '@/features/home/utils/chart_rules';
 import { ChartDots, ChartTabs } from './analysis_parts';
 import { HomeGlassyCard } from './home_glassy_card';
 import { HomeIcon } from './home_icons';
@@ -57,7 +57,7 @@ export function ExpandedClosetAnalysisDialog({ handle, pages, initialPage }: { h
               </div>
             )}
             <div className={styles.dialogArea} style={{ height: 0.65 * screenHeight }}>
-              <div ref={attach} className={shared.pager} dir="rtl">
+              <div ref={attach} className={shared.pager} dir="rtl" role="group" aria-label={CHARTS_LABEL} tabIndex={0}>
                 {pages.map((page) => {
                   const total = page.entries.reduce((sum, entry) => sum + entry.count, 0);
                   return (
@@ -73,7 +73,7 @@ export function ExpandedClosetAnalysisDialog({ handle, pages, initialPage }: { h
                           onSelect={(index) => setSelections((old) => ({ ...old, [page.key]: index }))}
                         />
                       </div>
-                      <div className={styles.dialogLegend}>
+                      <div className={styles.dialogLegend} role="group" aria-label={legendLabel(page.title)} tabIndex={0}>
                         {page.entries.map((entry, index) => (
                           <ExpandedLegendChip key={index} pageKey={page.key} entry={entry} index={index} total={total} />
                         ))}

@@ -25,12 +25,13 @@ export function HomeHeader({ balance }: { balance: number }) {
       <button
         type="button"
         className={styles.chip}
-        aria-label={`اعتبار: ${shown} کیمتو`}
         data-credit-chip=""
         onClick={() => void navigator.pushNamed('/credits')}
       >
+        {/* Named by a text of its own, "اعتبار: ۹۴ کیمتو": the shown figure and the moving label are for the eye only. */}
+        <span className={styles.visuallyHidden}>{`اعتبار: ${shown} کیمتو`}</span>
         <HomeIcon path={HomeIcons.coin} size={20} className={styles.coin} />
-        <span className={styles.balance} dir="ltr" data-balance="">
+        <span className={styles.balance} dir="ltr" data-balance="" aria-hidden="true">
           {shown}
         </span>
         <AnimatedKimtoText />

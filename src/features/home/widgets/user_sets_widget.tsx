@@ -49,7 +49,8 @@ export function UserSetsWidget({ clothesCount, onTap }: { clothesCount: number; 
           <div className={styles.setsArea}>
             {sets.length > 0 ? (
               <>
-                <div ref={attach} className={styles.setsPager} dir="rtl">
+                {/* Takes the focus, so the arrow keys page the sets too. */}
+                <div ref={attach} className={styles.setsPager} dir="rtl" role="group" aria-label="ست‌های شما" tabIndex={0}>
                   {sets.map((set) => (
                     <SetTile key={set.id} set={set} />
                   ))}

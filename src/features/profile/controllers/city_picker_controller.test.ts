@@ -146,6 +146,7 @@ describe('CityPickerController', () => {
     ['no server answered', { success: false, message: 'عدم دسترسی به سرور. لطفا اتصال اینترنت خود را بررسی کنید.' }, 'عدم دسترسی به سرور. لطفا اتصال اینترنت خود را بررسی کنید.'],
     ['the refusal is in English', { success: false, message: 'Bad Request' }, 'خطایی رخ داده است. لطفاً دوباره تلاش کنید'],
     ['the refusal says nothing', { success: false }, LOCATION_SAVE_FAILED_TEXT],
+    ['the answer is an outage notice the snack bar never shows', { success: false, message: 'اتصال به سرور برقرار نیست' }, LOCATION_SAVE_FAILED_TEXT],
   ])('stays open with the reason when %s, changing nothing else', async (_name, answer, shown) => {
     const { controller, api, calls } = picker({ province: 'تهران' });
     api.saveAnswer = answer;

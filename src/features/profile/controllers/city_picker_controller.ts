@@ -1,6 +1,6 @@
 import type { AuthResult } from '@/core/services/auth_service';
 import { ChangeNotifier } from '@/core/utils/change_notifier';
-import { snackBarText } from '@/core/utils/snackbar_utils';
+import { SnackBarUtils } from '@/core/utils/snackbar_utils';
 import { filterNames } from '@/features/profile/utils/location_rules';
 
 /** The picker's server calls (an `AuthService` of its own in the app). */
@@ -30,7 +30,7 @@ export const LOCATION_SAVE_FAILED_TEXT = 'ذخیره موقعیت انجام ن�
 function saveFailureText(answer: AuthResult): string {
   const message = answer.message;
   if (typeof message !== 'string' || message === '') return LOCATION_SAVE_FAILED_TEXT;
-  return snackBarText(message, true, false) ?? LOCATION_SAVE_FAILED_TEXT;
+  return SnackBarUtils.shownFailureText(message, LOCATION_SAVE_FAILED_TEXT);
 }
 
 /**

@@ -13,7 +13,10 @@ describe('legal pages', () => {
     const sections = container.querySelectorAll('section h3');
     expect([...sections].map((title) => title.previousElementSibling?.textContent)).toEqual(['۱', '۲', '۳', '۴', '۵', '۶']);
     const host = window.location.host;
-    expect(screen.getByText(`کاولو: منظور اپلیکیشن و وبسایت ${host} به عنوان ارائهدهنده سرویس مدیریت کمد است.`)).toBeInTheDocument();
+    const first = container.querySelector('section li');
+    expect(first).toHaveTextContent(`کاولو: منظور اپلیکیشن و وب‌سایت ${host} به عنوان ارائه‌دهنده سرویس مدیریت کمد است.`);
+    // The Latin address keeps its own left-to-right order inside the Persian sentence.
+    expect(first?.querySelector('bdi[dir="ltr"]')).toHaveTextContent(host);
   });
 
   it('keeps the first privacy item as three paragraphs with blank lines between them', () => {
@@ -23,7 +26,9 @@ describe('legal pages', () => {
     const first = [...bodies].find((body) => body.textContent?.startsWith('برای پردازش کمد دیجیتال'));
     expect(first?.textContent?.split('\n\n')).toHaveLength(3);
     expect(container.querySelectorAll('section h3')).toHaveLength(7);
-    expect(screen.getByText(`ارتباط با ما: ${window.location.host}`)).toBeInTheDocument();
+    const contact = screen.getByText(/^ارتباط با ما:/);
+    expect(contact).toHaveTextContent(`ارتباط با ما: ${window.location.host}`);
+    expect(contact.querySelector('bdi[dir="ltr"]')).toHaveTextContent(window.location.host);
   });
 
   it('offers no back control when nothing lies beneath', () => {

@@ -53,7 +53,7 @@ describe('ProfileScreen rows and counters', { timeout: LOADED_MACHINE_MS }, () =
     expect(within(row('نام و نام خانوادگی')).getByText('مینا کاوه')).toBeInTheDocument();
     expect(within(row('شماره موبایل')).getByText('۰۹۱۲۱۲۳۴۵۶۷')).toBeInTheDocument();
     expect(within(row('جنسیت')).getByText('زن')).toBeInTheDocument();
-    expect(within(row('رده سنی')).getByText('25-34')).toBeInTheDocument();
+    expect(within(row('رده سنی')).getByText('۲۵-۳۴')).toBeInTheDocument();
     expect(within(row('رنگ پوست')).getByText('متوسط (گندمی)')).toBeInTheDocument();
     expect(within(row('فرم بدن')).getByText('ساعت شنی')).toBeInTheDocument();
     expect(within(row('موقعیت مکانی')).getByText('تهران، ری')).toBeInTheDocument();
@@ -152,9 +152,9 @@ describe('ProfileScreen editors', { timeout: LOADED_MACHINE_MS }, () => {
     const { auth } = renderProfile();
     fireEvent.click(row('رده سنی'));
     let dialog = await screen.findByRole('dialog', { name: 'انتخاب رده سنی' }, MODAL_WAIT);
-    expect(within(dialog).getAllByRole('button').map((tile) => tile.textContent)).toEqual(['9-17', '18-24', '25-34', '35-44', '45-54', '+55']);
-    expect(within(dialog).getByRole('button', { name: '25-34' })).toHaveAttribute('aria-pressed', 'true');
-    fireEvent.click(within(dialog).getByRole('button', { name: '25-34' }));
+    expect(within(dialog).getAllByRole('button').map((tile) => tile.textContent)).toEqual(['۹-۱۷', '۱۸-۲۴', '۲۵-۳۴', '۳۵-۴۴', '۴۵-۵۴', '+۵۵']);
+    expect(within(dialog).getByRole('button', { name: '۲۵-۳۴' })).toHaveAttribute('aria-pressed', 'true');
+    fireEvent.click(within(dialog).getByRole('button', { name: '۲۵-۳۴' }));
     await waitFor(() => expect(auth.updates).toEqual([{ age_range: '25-34' }]));
 
     fireEvent.click(row('رده سنی'));
@@ -208,7 +208,7 @@ describe('ProfileScreen editors', { timeout: LOADED_MACHINE_MS }, () => {
     const { auth } = renderProfile();
     auth.updateAnswer = { ok: false, failureText: 'رنگ پوست نامعتبر است' };
     fireEvent.click(row('رنگ پوست'));
-    fireEvent.click(within(await screen.findByRole('dialog', {}, MODAL_WAIT)).getByRole('button', { name: 'تیره (قهوهای)' }));
+    fireEvent.click(within(await screen.findByRole('dialog', {}, MODAL_WAIT)).getByRole('button', { name: 'تیره (قهوه‌ای)' }));
     await waitFor(() => expect(snack()).toMatchObject({ text: 'رنگ پوست نامعتبر است', isError: true }));
   });
 });

@@ -67,7 +67,7 @@ export function ProfileScreen() {
   const registry = useRegistry();
   const navigator = useNavigator();
   const mounted = useMounted();
-  const content = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLElement>(null);
   const [imageVersion, setImageVersion] = useState(() => String(Date.now()));
 
   const logout = useNotifier(
@@ -147,7 +147,7 @@ export function ProfileScreen() {
       {leaving ? <WarpEffect clock={logout} content={content} /> : null}
       <ProfileAppBar leaving={leaving} />
       <div className={`${styles.scroller} ${leaving ? styles.frozen : ''}`}>
-        <div ref={content} className={styles.content} inert={leaving}>
+        <main ref={content} className={styles.content} inert={leaving}>
           <ProfileAvatar user={user} isBusy={auth.isLoading} imageVersion={imageVersion} onUpload={uploadPicture} />
 
           <div className={styles.counters}>
@@ -204,7 +204,7 @@ export function ProfileScreen() {
           <ReferralCard code={rows.referralCode} onShare={() => void share()} />
 
           <LogoutButton isBusy={auth.isLoading} onTap={() => void logout.start()} />
-        </div>
+        </main>
       </div>
     </div>
   );

@@ -25,4 +25,9 @@ describe('the dialogs tiles', () => {
     expect(bodyTypeTiles(bodyTypeOptionsBySex.M, 'مثلث معکوس').find((tile) => tile.marked)?.fields).toEqual({ body_type: 3 });
     expect(bodyTypeTiles([], 'مثلث معکوس')).toEqual([]);
   });
+
+  it('marks the skin colour of a record written without the half-space', () => {
+    // orthography-ignore: a record stored before the names got their half-spaces
+    expect(skinColorTiles('تیره (قهوهای)').find((tile) => tile.marked)?.fields).toEqual({ skin_color: 5 });
+  });
 });

@@ -1,4 +1,4 @@
-import { ageRangeOptions, skinColorOptions, type BodyTypeOption } from '@/core/constants/appearance_options';
+import { ageRangeOptions, sameOptionName, skinColorOptions, type BodyTypeOption } from '@/core/constants/appearance_options';
 import type { Argb } from '@/core/theme/argb_color';
 import type { JsonObject } from '@/core/utils/json_readers';
 
@@ -28,7 +28,7 @@ export function skinColorTiles(current: string | undefined): readonly Appearance
   return skinColorOptions.map((option) => ({
     key: String(option.id),
     label: option.name,
-    marked: option.name === current,
+    marked: current !== undefined && sameOptionName(option.name, current),
     fields: { skin_color: option.id },
   }));
 }
@@ -39,7 +39,7 @@ export function bodyTypeTiles(rows: readonly BodyTypeOption[], current: string |
     key: String(row.id),
     label: row.name,
     description: row.description,
-    marked: row.name === current,
+    marked: current !== undefined && sameOptionName(row.name, current),
     fields: { body_type: row.id },
   }));
 }

@@ -46,7 +46,7 @@ describe('profileRowValues', () => {
       name: 'مینا  رضایی',
       mobile: '۰۹۱۲۱۲۳۴۵۶۷',
       sex: 'زن',
-      ageRange: '25-34',
+      ageRange: '۲۵-۳۴',
       skinColor: 'متوسط (گندمی)',
       bodyType: 'ساعت شنی',
       location: 'تهران، ری',
@@ -59,6 +59,9 @@ describe('profileRowValues', () => {
     ['sex "M"', { sex: 'M' }, 'sex', 'مرد'],
     ['a lower-case sex code', { sex: 'm' }, 'sex', 'تنظیم نشده'],
     ['an empty skin colour', { skin_color: '' }, 'skinColor', 'تنظیم نشده'],
+    // orthography-ignore: a record stored before the names got their half-spaces
+    ['a skin colour written without its half-space, shown as the table spells it', { skin_color: 'تیره (قهوهای)' }, 'skinColor', 'تیره (قهوه‌ای)'],
+    ['a skin colour the table does not know, shown as it is', { skin_color: 'سبزه' }, 'skinColor', 'سبزه'],
     ['no body type', { body_type: null }, 'bodyType', 'تنظیم نشده'],
     ['an empty age label (shown as it is)', { age_range: '' }, 'ageRange', ''],
     ['a province without a city', { province: 'فارس', city: '' }, 'location', undefined],
@@ -129,7 +132,7 @@ describe('referralShareText', () => {
     const text = referralShareText('KAVLO1', 'https://kavlo.test/download/');
     const lines = text.split('\n');
     expect(lines[0]).toBe('سلام! 👋');
-    expect(lines[1]).toContain('"کاولو"');
+    expect(lines[1]).toContain('«کاولو»');
     expect(lines.slice(2, 7)).toEqual(['', '🎁 با استفاده از کد معرف من موقع ثبت‌نام، هر دوتامون اعتبار هدیه (کیمتو) دریافت می‌کنیم!', '', '', 'کد معرف: KAVLO1']);
     expect(lines.slice(7)).toEqual(['', '📥 لینک دانلود: https://kavlo.test/download/', '']);
   });

@@ -1,7 +1,7 @@
-import { bodyTypesForSex, type BodyTypeOption } from '@/core/constants/appearance_options';
+import { bodyTypesForSex, optionSpelling, skinColorOptions, type BodyTypeOption } from '@/core/constants/appearance_options';
 import type { UserModel } from '@/core/models/user_model';
 import { Curves, transform } from '@/core/utils/easing_curves';
-import { formatNumber, toPersianDigits } from '@/core/utils/persian_format';
+import { formatNumber, quoted, toPersianDigits } from '@/core/utils/persian_format';
 
 /** What a row shows for a value the user has not given. */
 export const NOT_SET_TEXT = 'تنظیم نشده';
@@ -41,16 +41,21 @@ export function locationText(province: string, city: string): string | undefined
   return province !== '' && city !== '' ? `${province}، ${city}` : undefined;
 }
 
+/** A name from the record in the table's spelling (see `optionSpelling`). */
+function spelled(name: string | undefined, options: readonly { readonly name: string }[]): string | undefined {
+  return name === undefined ? undefined : optionSpelling(name, options);
+}
+
 export function profileRowValues(user: UserModel | undefined): ProfileRowValues {
   const name = user ? `${user.firstName} ${user.lastName}`.trim() : '';
   return {
     name: name === '' ? NOT_SET_TEXT : name,
     mobile: user ? toPersianDigits(user.mobile) : NO_VALUE_TEXT,
     sex: sexLabel(user?.sex),
-    // The age row falls back only without a user record: an empty label is shown as it is.
-    ageRange: user ? user.ageRange : NOT_SET_TEXT,
-    skinColor: textOrNotSet(user?.skinColor),
-    bodyType: textOrNotSet(user?.bodyType),
+    // The age row falls back only without a user record: an empty label is shown as it is. Its digits are Persian; the stored label stays ASCII.
+    ageRange: user ? toPersianDigits(user.ageRange) : NOT_SET_TEXT,
+    skinColor: textOrNotSet(spelled(user?.skinColor, skinColorOptions)),
+    bodyType: textOrNotSet(spelled(user?.bodyType, bodyTypesForSex(user?.sex))),
     location: user ? locationText(user.province, user.city) : undefined,
     referralCode: user?.referralCode ?? NO_VALUE_TEXT,
   };
@@ -114,7 +119,7 @@ export function referralShareText(referralCode: string | undefined, storeListing
   const code = referralCode ?? NO_VALUE_TEXT;
   return [
     'سلام! 👋',
-    'من از اپلیکیشن "کاولو" برای مدیریت لباس‌هام و ست کردنشون استفاده می‌کنم، با کاولو هم می‌تونی خوش‌تیپ‌تر باشی و هم کمد لباست رو هوشمندانه مدیریت کنی✨',
+    `من از اپلیکیشن ${quoted('کاولو')} برای مدیریت لباس‌هام و ست کردنشون استفاده می‌کنم، با کاولو هم می‌تونی خوش‌تیپ‌تر باشی و هم کمد لباست رو هوشمندانه مدیریت کنی✨`,
     '',
     '🎁 با استفاده از کد معرف من موقع ثبت‌نام، هر دوتامون اعتبار هدیه (کیمتو) دریافت می‌کنیم!',
     '',

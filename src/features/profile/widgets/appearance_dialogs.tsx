@@ -9,6 +9,7 @@ import {
 import type { AuthProvider } from '@/core/providers/auth_provider';
 import { argbToCss } from '@/core/theme/argb_color';
 import { assetUrl } from '@/core/utils/asset_url';
+import { toPersianDigits } from '@/core/utils/persian_format';
 import { Dialog } from '@/core/widgets/lazy_modal_parts';
 import { ModalController, type ModalHandle } from '@/core/widgets/modal_controller';
 import { saveProfileFields } from '@/features/profile/controllers/profile_editing';
@@ -107,7 +108,7 @@ function SelectorDialog({
                 >
                   <span className={styles.picture}>{picture(tile)}</span>
                   <span className={styles.label} dir={kind === 'age' ? 'ltr' : undefined}>
-                    {tile.label}
+                    {kind === 'age' ? toPersianDigits(tile.label) : tile.label}
                   </span>
                   {tile.description ? <span className={styles.description}>{tile.description}</span> : null}
                 </button>

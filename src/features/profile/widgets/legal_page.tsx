@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useContext } from 'react';
 import { AppConstants } from '@/core/constants/app_constants';
 import { NavigatorContext } from '@/core/navigation/route_context';
+import { BackArrowIcon } from '@/core/widgets/back_arrow_icon';
 import styles from './legal_page.module.css';
 
 /** The web site's host name, shown in the legal texts. */
@@ -13,6 +14,15 @@ export function webSiteHost(): string {
   }
 }
 
+/** The web site's host inside a Persian sentence: a Latin address, kept left to right as a whole. */
+export function WebSiteHost() {
+  return (
+    <bdi dir="ltr" data-web-site-host="">
+      {webSiteHost()}
+    </bdi>
+  );
+}
+
 /** The frame of the terms and privacy pages: a transparent bar with the back control, and a body that scrolls as a whole. */
 export function LegalPage({ page, variant, title, children }: { page: string; variant: 'terms' | 'privacy'; title: string; children: ReactNode }) {
   const navigator = useContext(NavigatorContext);
@@ -22,9 +32,7 @@ export function LegalPage({ page, variant, title, children }: { page: string; va
       <header className={styles.bar}>
         {canPop && (
           <button type="button" className={styles.back} aria-label="بازگشت" onClick={() => navigator?.maybePop()}>
-            <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-              <path d="M9.5 6.5 15 12l-5.5 5.5" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
-            </svg>
+            <BackArrowIcon />
           </button>
         )}
         <h1 className={styles.title}>{title}</h1>

@@ -12,7 +12,10 @@ export function ReferralCard({ code, onShare }: { code: string; onShare: () => v
         <span className={styles.title}>معرفی کاولو به دیگران</span>
         <span className={styles.line}>با دعوت از دوستان اعتبار هدیه بگیرید</span>
         <span className={styles.chip}>
-          کد شما: <bdi className={styles.code}>{code}</bdi>
+          کد شما:{' '}
+          <bdi className={styles.code} dir="ltr">
+            {code}
+          </bdi>
         </span>
       </span>
       <ProfileIcon name="share" size={22} className={styles.share} />

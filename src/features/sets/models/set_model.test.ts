@@ -34,7 +34,7 @@ describe('SetModel.fromJson', () => {
 
 describe('SetModel', () => {
   it('shows its name, even an empty one, else "ست شماره " and the id', () => {
-    expect(SetModel.fromJson({ ...base, name: null }).displayName).toBe('ست شماره 7');
+    expect(SetModel.fromJson({ ...base, name: null }).displayName).toBe('ست شماره ۷');
     expect(SetModel.fromJson({ ...base, name: '' }).displayName).toBe('');
     expect(SetModel.fromJson(base).displayName).toBe('ست کار');
   });

@@ -1,3 +1,4 @@
+import { formatNumber } from '@/core/utils/persian_format';
 import { DateTime } from '@/core/utils/date_time';
 import {
   fieldRecord,
@@ -48,7 +49,7 @@ export class SetModel extends fieldRecord(SET_FIELDS) {
 
   /** The name when the set has one (even an empty one), else "ست شماره " and the id. */
   get displayName(): string {
-    return this.name ?? `ست شماره ${this.id}`;
+    return this.name ?? `ست شماره ${formatNumber(this.id)}`;
   }
 
   /** The same set under another name. */

@@ -41,7 +41,7 @@ export function SetDetailScreen({ set }: { set: SetModel }) {
         </button>
         <h1 className={styles.title}>{shownName(set)}</h1>
       </header>
-      <div className={styles.scroller}>
+      <main className={styles.scroller}>
         <div ref={body} className={styles.body} data-hero-tag={tag}>
           <ul className={styles.grid} aria-label={shownName(set)}>
             {set.items.map((item, index) => (
@@ -52,7 +52,7 @@ export function SetDetailScreen({ set }: { set: SetModel }) {
           </ul>
           {created !== undefined && <p className={styles.created}>{created}</p>}
         </div>
-      </div>
+      </main>
     </div>
   );
 }

@@ -44,7 +44,7 @@ describe('SetsScreen: loading and what it shows', () => {
     const closet = closetWith({ error: 'Exception: اتصال برقرار نشد' });
     renderSetsPage(() => <SetsScreen />, closet);
     const error = document.querySelector<HTMLElement>('[data-sets-error]')!;
-    expect(error).toHaveTextContent('خطا در بارگذاری ست‌ها:Exception: اتصال برقرار نشد');
+    expect(error).toHaveTextContent('خطا در بارگذاری ست‌ها:اتصال برقرار نشد');
     await nextFrame();
     await userEvent.click(within(error).getByRole('button', { name: 'تلاش مجدد' }));
     expect(closet.calls).toEqual(['loadSets', 'loadSets']);

@@ -114,7 +114,7 @@ export function SetsScreen() {
             <p className={styles.errorText}>
               {SetsTexts.loadFailed}
               <br />
-              {closet.error}
+              {closet.error !== undefined && SnackBarUtils.shownFailureText(closet.error)}
             </p>
             <button type="button" className={styles.retry} onClick={() => void closet.loadSets()}>
               {SetsTexts.retry}

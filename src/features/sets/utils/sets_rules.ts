@@ -26,6 +26,8 @@ export const SetsTexts = {
   showGrid: 'نمایش شبکه‌ای',
   showRows: 'نمایش فهرستی',
   createdAt: 'ساخته شده در: ',
+  /** Before a set's name: what its strip of garments is called. */
+  garmentsOf: 'لباس‌های',
 } as const;
 
 /** How the sets page lays out its cards; each new page starts with rows. */

@@ -35,7 +35,8 @@ export function RowSetCard({ set, onRename, onDelete }: { set: SetModel } & Card
           <SetIcon name="delete" size={18} />
         </button>
       </div>
-      <div className={styles.strip} data-set-strip="">
+      {/* Scrolls sideways: it takes the focus, so the arrow keys scroll it too. */}
+      <div className={styles.strip} data-set-strip="" role="group" aria-label={`${SetsTexts.garmentsOf} ${shownName(set)}`} tabIndex={0}>
         {set.items.map((item, index) => (
           <GarmentPicture key={`${item.id}-${index}`} item={item} className={styles.stripTile} />
         ))}

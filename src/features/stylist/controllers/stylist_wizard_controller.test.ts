@@ -221,9 +221,9 @@ describe('saving a style', () => {
   it('shows the closet state\'s refusal, or the fallback text', async () => {
     const { wizard, world } = await atResults();
     world.closet.createAnswer = false;
-    world.closet.error = 'این ست قبلاً با نام "ست روزمره" ثبت شده است.';
+    world.closet.error = 'این ست قبلاً با نام «ست روزمره» ثبت شده است.';
     expect(await wizard.addToSets(items(1), 'استایل اول')).toBe(false);
-    expect(world.snacks.at(-1)).toEqual({ text: 'این ست قبلاً با نام "ست روزمره" ثبت شده است.', isError: true });
+    expect(world.snacks.at(-1)).toEqual({ text: 'این ست قبلاً با نام «ست روزمره» ثبت شده است.', isError: true });
     world.closet.error = undefined;
     await wizard.addToSets(items(1), 'استایل اول');
     expect(world.snacks.at(-1)?.text).toBe(StylistTexts.saveFailed);

@@ -149,9 +149,9 @@ describe('StylistScreen: results', () => {
     await atResults({ styles: [styleJson('استایل اول', [4, 2, 9])] }, closet);
     const add = () => within(stepPage('results')).getByRole('button', { name: /ست‌های من/ });
 
-    closet.createAnswer = { ok: false, error: 'این ست قبلاً با نام "ست روزمره" ثبت شده است.' };
+    closet.createAnswer = { ok: false, error: 'این ست قبلاً با نام «ست روزمره» ثبت شده است.' };
     await userEvent.click(add());
-    await waitFor(() => expect(world.snacks.at(-1)).toEqual({ text: 'این ست قبلاً با نام "ست روزمره" ثبت شده است.', isError: true }));
+    await waitFor(() => expect(world.snacks.at(-1)).toEqual({ text: 'این ست قبلاً با نام «ست روزمره» ثبت شده است.', isError: true }));
     expect(add()).toBeEnabled();
 
     closet.createAnswer = { ok: true };

@@ -103,7 +103,7 @@ export function StylistScreen() {
   ];
 
   return (
-    <div className={styles.screen} dir="rtl" data-page="stylist" data-step={WIZARD_PAGES[step]}>
+    <main className={styles.screen} dir="rtl" data-page="stylist" data-step={WIZARD_PAGES[step]}>
       <span className={`${styles.glow} ${styles.glowPrimary}`} aria-hidden="true" />
       <span className={`${styles.glow} ${styles.glowSecondary}`} aria-hidden="true" />
       {closet.areStylistRequirementsMet ? (
@@ -130,7 +130,7 @@ export function StylistScreen() {
       ) : (
         <StylistRequirementsPage counts={closet.stats} onUnderstood={() => wizard.goAddClothes()} />
       )}
-    </div>
+    </main>
   );
 }
 

@@ -159,13 +159,13 @@ describe('sending', () => {
     expect(service.sent).toEqual([{ text: 'پاسخ', files: undefined, key: 'key-1' }]);
   });
 
-  it('fails with one readable text, and reuses the key when the same answer is sent again', async () => {
+  it('fails with the failure description (the composer words it), and reuses the key when the same answer is sent again', async () => {
     await started();
     const file = new File(['%PDF'], 'a.pdf');
     service.sendAnswer = async () => {
       throw new TicketServiceException('Failed to send message');
     };
-    await expect(controller.send('پاسخ', [file])).rejects.toThrow('خطایی رخ داده است. لطفاً دوباره تلاش کنید');
+    await expect(controller.send('پاسخ', [file])).rejects.toThrow('Failed to send message');
     service.sendAnswer = async () => {
       throw new TicketServiceException('این تیکت بسته شده است');
     };

@@ -1,6 +1,5 @@
 import { ChangeNotifier } from '@/core/utils/change_notifier';
 import { newIdempotencyKey } from '@/core/utils/idempotency_key';
-import { productionErrorMessage } from '@/core/utils/snackbar_utils';
 import type { TicketDetailModel } from '@/features/tickets/models/ticket_detail_model';
 import type { TicketMessageModel } from '@/features/tickets/models/ticket_message_model';
 import type { TicketId } from '@/features/tickets/models/ticket_model';
@@ -173,7 +172,7 @@ export class TicketConversationController extends ChangeNotifier {
       if (this.isDisposed) return;
       this._append([stored]);
     } catch (error) {
-      throw new Error(productionErrorMessage(failureDescription(error)), { cause: error });
+      throw new Error(failureDescription(error), { cause: error });
     }
   }
 

@@ -75,106 +75,108 @@ export function TicketCreateScreen({ initialData }: TicketCreateScreenProps) {
   return (
     <div className={styles.page} dir="rtl" data-page="ticket_create">
       <TicketAppBar title="ثبت تیکت جدید" />
-      <form
-        className={styles.form}
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void submit();
-        }}
-      >
-        <h2 className={styles.section}>اطلاعات تیکت</h2>
-
-        <label className={styles.caption} htmlFor={`${ids}-subject`}>
-          موضوع تیکت
-        </label>
-        <input
-          id={`${ids}-subject`}
-          className={styles.field}
-          data-invalid={form.subjectError !== undefined || undefined}
-          aria-invalid={form.subjectError !== undefined}
-          aria-describedby={form.subjectError !== undefined ? `${ids}-subject-error` : undefined}
-          placeholder="مثلا: مشکل در بخش کیف پول"
-          value={form.subject}
-          maxLength={200}
-          onChange={(event) => form.setSubject(event.currentTarget.value)}
-        />
-        {form.subjectError !== undefined && (
-          <p id={`${ids}-subject-error`} className={styles.error}>
-            {form.subjectError}
-          </p>
-        )}
-
-        <div className={styles.pair}>
-          <ChoiceField id={`${ids}-department`} caption="بخش مربوطه" choices={DEPARTMENTS} value={form.department} onChange={(code) => form.setDepartment(code)} />
-          <ChoiceField id={`${ids}-priority`} caption="اولویت" choices={PRIORITIES} value={form.priority} onChange={(code) => form.setPriority(code)} />
-        </div>
-
-        <label className={styles.caption} htmlFor={`${ids}-message`}>
-          متن پیام
-        </label>
-        <textarea
-          id={`${ids}-message`}
-          className={`${styles.field} ${styles.message}`}
-          data-invalid={form.messageError !== undefined || undefined}
-          aria-invalid={form.messageError !== undefined}
-          aria-describedby={form.messageError !== undefined ? `${ids}-message-error` : undefined}
-          placeholder="جزئیات مشکل خود را اینجا بنویسید..."
-          rows={6}
-          maxLength={5000}
-          value={form.message}
-          onChange={(event) => form.setMessage(event.currentTarget.value)}
-        />
-        {form.messageError !== undefined && (
-          <p id={`${ids}-message-error`} className={styles.error}>
-            {form.messageError}
-          </p>
-        )}
-
-        <h2 className={styles.section}>فایل‌های پیوست</h2>
-        <button type="button" className={styles.attachTile} onClick={() => void chooseFile()}>
-          <TicketIcon name="upload" size={28} />
-          <span>انتخاب تصویر یا فایل</span>
-        </button>
-        {form.attachments.length > 0 && (
-          <ul className={styles.chips} aria-label="فایل‌های انتخاب‌شده">
-            {form.attachments.map((file, index) => (
-              <li key={`${index}-${file.name}`} className={styles.chip} data-attachment-chip={chipIcon(file.name)}>
-                <TicketIcon name={CHIP_ICONS[chipIcon(file.name)]} size={18} className={styles.chipIcon} />
-                <span className={styles.chipName}>{file.name.slice(file.name.lastIndexOf('/') + 1)}</span>
-                <button type="button" className={styles.chipRemove} aria-label={`حذف ${file.name}`} onClick={() => form.removeAttachment(index)}>
-                  <TicketIcon name="close" size={16} />
-                </button>
-              </li>
-            ))}
-          </ul>
-        )}
-
-        <label className={styles.switchTile}>
-          <TicketIcon name="analytics" className={styles.switchIcon} />
-          <span className={styles.switchText}>
-            <span className={styles.switchTitle}>ارسال گزارش‌های فنی سیستم</span>
-            <span className={styles.switchSubtitle}>برای تحلیل دقیق‌تر مشکل، اطلاعات فنی دستگاه ارسال شود.</span>
-          </span>
-          <input
-            type="checkbox"
-            role="switch"
-            className={styles.switch}
-            checked={form.includeLogs}
-            onChange={(event) => form.setIncludeLogs(event.currentTarget.checked)}
-          />
-        </label>
-
-        <button
-          type="submit"
-          className={styles.submit}
-          disabled={form.isSubmitting}
-          aria-busy={form.isSubmitting || undefined}
-          aria-label={form.isSubmitting ? 'در حال ارسال' : undefined}
+      <main className={styles.main}>
+        <form
+          className={styles.form}
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void submit();
+          }}
         >
-          {form.isSubmitting ? <span className={styles.ring} aria-hidden="true" /> : 'ثبت و ارسال تیکت'}
-        </button>
-      </form>
+          <h2 className={styles.section}>اطلاعات تیکت</h2>
+
+          <label className={styles.caption} htmlFor={`${ids}-subject`}>
+            موضوع تیکت
+          </label>
+          <input
+            id={`${ids}-subject`}
+            className={styles.field}
+            data-invalid={form.subjectError !== undefined || undefined}
+            aria-invalid={form.subjectError !== undefined}
+            aria-describedby={form.subjectError !== undefined ? `${ids}-subject-error` : undefined}
+            placeholder="مثلا: مشکل در بخش کیف پول"
+            value={form.subject}
+            maxLength={200}
+            onChange={(event) => form.setSubject(event.currentTarget.value)}
+          />
+          {form.subjectError !== undefined && (
+            <p id={`${ids}-subject-error`} className={styles.error}>
+              {form.subjectError}
+            </p>
+          )}
+
+          <div className={styles.pair}>
+            <ChoiceField id={`${ids}-department`} caption="بخش مربوطه" choices={DEPARTMENTS} value={form.department} onChange={(code) => form.setDepartment(code)} />
+            <ChoiceField id={`${ids}-priority`} caption="اولویت" choices={PRIORITIES} value={form.priority} onChange={(code) => form.setPriority(code)} />
+          </div>
+
+          <label className={styles.caption} htmlFor={`${ids}-message`}>
+            متن پیام
+          </label>
+          <textarea
+            id={`${ids}-message`}
+            className={`${styles.field} ${styles.message}`}
+            data-invalid={form.messageError !== undefined || undefined}
+            aria-invalid={form.messageError !== undefined}
+            aria-describedby={form.messageError !== undefined ? `${ids}-message-error` : undefined}
+            placeholder="جزئیات مشکل خود را اینجا بنویسید..."
+            rows={6}
+            maxLength={5000}
+            value={form.message}
+            onChange={(event) => form.setMessage(event.currentTarget.value)}
+          />
+          {form.messageError !== undefined && (
+            <p id={`${ids}-message-error`} className={styles.error}>
+              {form.messageError}
+            </p>
+          )}
+
+          <h2 className={styles.section}>فایل‌های پیوست</h2>
+          <button type="button" className={styles.attachTile} onClick={() => void chooseFile()}>
+            <TicketIcon name="upload" size={28} />
+            <span>انتخاب تصویر یا فایل</span>
+          </button>
+          {form.attachments.length > 0 && (
+            <ul className={styles.chips} aria-label="فایل‌های انتخاب‌شده">
+              {form.attachments.map((file, index) => (
+                <li key={`${index}-${file.name}`} className={styles.chip} data-attachment-chip={chipIcon(file.name)}>
+                  <TicketIcon name={CHIP_ICONS[chipIcon(file.name)]} size={18} className={styles.chipIcon} />
+                  <span className={styles.chipName}>{file.name.slice(file.name.lastIndexOf('/') + 1)}</span>
+                  <button type="button" className={styles.chipRemove} aria-label={`حذف ${file.name}`} onClick={() => form.removeAttachment(index)}>
+                    <TicketIcon name="close" size={16} />
+                  </button>
+                </li>
+              ))}
+            </ul>
+          )}
+
+          <label className={styles.switchTile}>
+            <TicketIcon name="analytics" className={styles.switchIcon} />
+            <span className={styles.switchText}>
+              <span className={styles.switchTitle}>ارسال گزارش‌های فنی سیستم</span>
+              <span className={styles.switchSubtitle}>برای تحلیل دقیق‌تر مشکل، اطلاعات فنی دستگاه ارسال شود.</span>
+            </span>
+            <input
+              type="checkbox"
+              role="switch"
+              className={styles.switch}
+              checked={form.includeLogs}
+              onChange={(event) => form.setIncludeLogs(event.currentTarget.checked)}
+            />
+          </label>
+
+          <button
+            type="submit"
+            className={styles.submit}
+            disabled={form.isSubmitting}
+            aria-busy={form.isSubmitting || undefined}
+            aria-label={form.isSubmitting ? 'در حال ارسال' : undefined}
+          >
+            {form.isSubmitting ? <span className={styles.ring} aria-hidden="true" /> : 'ثبت و ارسال تیکت'}
+          </button>
+        </form>
+      </main>
     </div>
   );
 }

@@ -92,42 +92,44 @@ export function TicketDetailScreen({ ticketId }: { ticketId: number }) {
           ) : undefined
         }
       />
-      {conversation.isLoading ? (
-        <div className={styles.centred}>
-          <CustomLoadingWidget size={150} />
-        </div>
-      ) : conversation.errorMessage !== undefined ? (
-        <div className={styles.centred} data-ticket-error="">
-          <p className={styles.errorText}>{conversation.errorMessage}</p>
-          <button type="button" className={styles.retry} onClick={() => void conversation.load()}>
-            تلاش مجدد
-          </button>
-        </div>
-      ) : (
-        <>
-          <div ref={list} className={styles.messages} role="log" aria-label="پیام‌ها">
-            {conversation.messages.map((message) => (
-              <MessageBubble
-                key={message.id}
-                message={message}
-                isOwn={isOwnMessage(message, conversation.currentUserId)}
-                isStaff={conversation.isStaff}
-              />
-            ))}
+      <main className={styles.main}>
+        {conversation.isLoading ? (
+          <div className={styles.centred}>
+            <CustomLoadingWidget size={150} />
           </div>
-          {isClosed ? (
-            <div className={styles.closedBand} data-closed-band="">
-              {CLOSED_BAND_TEXT}
+        ) : conversation.errorMessage !== undefined ? (
+          <div className={styles.centred} data-ticket-error="">
+            <p className={styles.errorText}>{SnackBarUtils.shownFailureText(conversation.errorMessage)}</p>
+            <button type="button" className={styles.retry} onClick={() => void conversation.load()}>
+              تلاش مجدد
+            </button>
+          </div>
+        ) : (
+          <>
+            <div ref={list} className={styles.messages} role="log" aria-label="پیام‌ها">
+              {conversation.messages.map((message) => (
+                <MessageBubble
+                  key={message.id}
+                  message={message}
+                  isOwn={isOwnMessage(message, conversation.currentUserId)}
+                  isStaff={conversation.isStaff}
+                />
+              ))}
             </div>
-          ) : (
-            <MessageInputWidget
-              controller={composerText}
-              onSend={(text, files) => conversation.send(text, files)}
-              checkFile={(file, chosen) => attachmentRefusal(file, chosen, ANY_ATTACHMENT_EXTENSIONS)}
-            />
-          )}
-        </>
-      )}
+            {isClosed ? (
+              <div className={styles.closedBand} data-closed-band="">
+                {CLOSED_BAND_TEXT}
+              </div>
+            ) : (
+              <MessageInputWidget
+                controller={composerText}
+                onSend={(text, files) => conversation.send(text, files)}
+                checkFile={(file, chosen) => attachmentRefusal(file, chosen, ANY_ATTACHMENT_EXTENSIONS)}
+              />
+            )}
+          </>
+        )}
+      </main>
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { useNavigator } from '@/core/navigation/route_context';
 import { useWatch } from '@/core/providers/provider_scope';
 import { useMounted } from '@/core/providers/use_mounted';
+import { SnackBarUtils } from '@/core/utils/snackbar_utils';
 import { CustomLoadingWidget } from '@/core/widgets/custom_loading_widget';
 import type { TicketModel } from '@/features/tickets/models/ticket_model';
 import { TicketProvider } from '@/features/tickets/providers/ticket_provider';
@@ -65,7 +66,7 @@ function ListBody({ provider, onOpen }: { provider: TicketProvider; onOpen: (tic
     return (
       <div className={styles.centred} data-tickets-error="">
         <TicketIcon name="error" size={48} className={styles.errorIcon} />
-        <p className={styles.stateText}>{provider.errorMessage}</p>
+        <p className={styles.stateText}>{SnackBarUtils.shownFailureText(provider.errorMessage)}</p>
         <button type="button" className={styles.retry} onClick={() => void provider.loadTickets()}>
           تلاش مجدد
         </button>

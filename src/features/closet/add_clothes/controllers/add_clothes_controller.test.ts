@@ -313,7 +313,7 @@ describe('AddClothesController: processing', () => {
     expect(h.primary.calls).toBe(1);
     expect(h.controller.step).toBe('processing');
     expect(h.controller.processedImage).toBe(h.cutout);
-    expect(h.controller.statusMessage).toBe('در حال استخراج ویژگیها با هوش مصنوعی...');
+    expect(h.controller.statusMessage).toBe('در حال استخراج ویژگی‌ها با هوش مصنوعی...');
     expect(h.controller.imageSize).toEqual({ width: 750, height: 1000 });
     expect(h.blocked).toEqual([true]);
     answer.resolve(SUCCESS);
@@ -370,7 +370,7 @@ describe('AddClothesController: processing', () => {
       const answer = deferred<JsonObject | undefined>();
       h.closet.answers = [() => answer.promise];
       await takeAndSettle(h);
-      expect(h.errors()).toEqual(['خطا در حذف پسزمینه تصویر']);
+      expect(h.errors()).toEqual(['خطا در حذف پس‌زمینه تصویر']);
       expect(h.controller.step).toBe('source');
       expect(h.controller.photoQueue).toHaveLength(0);
       expect(h.blocked[0]).toBe(true);
@@ -411,7 +411,7 @@ describe('AddClothesController: processing', () => {
   it.each<[string, () => Promise<JsonObject | undefined>, string | undefined, string]>([
     ["an answer's own error", async () => ({ success: false, error: 'سرور مشغول است' }), undefined, 'سرور مشغول است'],
     ["the closet state's error", async () => undefined, 'Exception: اتصال برقرار نشد', 'Exception: اتصال برقرار نشد'],
-    ['the fixed text', async () => ({ success: 'true' }), undefined, 'خطا در استخراج ویژگیهای لباس با هوش مصنوعی. لطفاً دوباره تلاش کنید.'],
+    ['the fixed text', async () => ({ success: 'true' }), undefined, 'خطا در استخراج ویژگی‌های لباس با هوش مصنوعی. لطفاً دوباره تلاش کنید.'],
     ['an unexpected failure', () => Promise.reject(new Error('boom')), undefined, 'خطا در پردازش تصویر: Error: boom'],
   ])('shows %s when the analysis neither succeeds nor refuses', async (_name, answer, stateError, shown) => {
     const h = await harness();
@@ -449,8 +449,8 @@ describe('AddClothesController: rejections', () => {
     expect(h.closet.penalties).toBe(0);
     await takeAndSettle(h);
     expect(h.errors()).toEqual([
-      'تصویر با دستهبندی انتخاب شده مطابقت ندارد. (تلاش 1 از ۳)',
-      'تصویر مناسب نیست (تلاش 2 از ۳)',
+      'تصویر با دسته‌بندی انتخاب شده مطابقت ندارد. (تلاش ۱ از ۳)',
+      'تصویر مناسب نیست (تلاش ۲ از ۳)',
       '۳ بار تلاش ناموفق. ۱ توکن کسر شد.',
     ]);
     expect(h.closet.penalties).toBe(1);
@@ -469,12 +469,12 @@ describe('AddClothesController: rejections', () => {
     await settle();
     await takeAndSettle(h);
     expect(h.controller.failedAttempts).toBe(1);
-    expect(h.errors().at(-1)).toBe('تصویر با دستهبندی انتخاب شده مطابقت ندارد. (تلاش 1 از ۳)');
+    expect(h.errors().at(-1)).toBe('تصویر با دسته‌بندی انتخاب شده مطابقت ندارد. (تلاش ۱ از ۳)');
   });
 
   it.each<[string, unknown, string]>([
-    ['a plain error naming SECURITY_REJECTION', new Error('server said SECURITY_REJECTION'), 'تصویر انتخاب شده مربوط به مد و پوشاک نیست. (تلاش 1 از ۳)'],
-    ['a text naming both codes, the mismatch first', 'SECURITY_REJECTION / CATEGORY_MISMATCH', 'تصویر با دستهبندی انتخاب شده مطابقت ندارد. (تلاش 1 از ۳)'],
+    ['a plain error naming SECURITY_REJECTION', new Error('server said SECURITY_REJECTION'), 'تصویر انتخاب شده مربوط به مد و پوشاک نیست. (تلاش ۱ از ۳)'],
+    ['a text naming both codes, the mismatch first', 'SECURITY_REJECTION / CATEGORY_MISMATCH', 'تصویر با دسته‌بندی انتخاب شده مطابقت ندارد. (تلاش ۱ از ۳)'],
     ['a refusal with another code', new ClosetApiException('نه', 'OTHER'), 'خطا در پردازش تصویر: ClosetApiException'],
   ])('reads %s', async (_name, thrown, shown) => {
     const h = await harness();
@@ -532,7 +532,7 @@ describe('AddClothesController: saving', () => {
     await settle();
     expect(h.controller.step).toBe('review');
     await h.controller.saveToKavlo();
-    expect(h.notices()).toEqual(['لباس با موفقیت اضافه شد. در حال پردازش لباس بعدی (2 لباس باقیمانده)...']);
+    expect(h.notices()).toEqual(['لباس با موفقیت اضافه شد. در حال پردازش لباس بعدی (۲ لباس باقی‌مانده)...']);
     // Straight on to the next photo, without the source step in between.
     expect(h.controller.step).not.toBe('source');
     await settle();
@@ -571,7 +571,7 @@ describe('AddClothesController: cancelling and Back', () => {
     await settle();
     h.controller.cancelCurrentReview();
     expect(h.closet.discarded).toEqual([[41, 'http://server/media/closet/41.png']]);
-    expect(h.notices()).toEqual(['لباس حذف شد. در حال پردازش لباس بعدی (2 لباس باقیمانده)...']);
+    expect(h.notices()).toEqual(['لباس حذف شد. در حال پردازش لباس بعدی (۲ لباس باقی‌مانده)...']);
     await settle();
     expect(h.closet.analysed.map((p) => p.name)).toEqual(['1.jpg', '2.jpg']);
     expect(h.closet.discarded).toHaveLength(1);

@@ -136,13 +136,13 @@ export function AddClothesScreen() {
               </button>
             )}
           </header>
-          <div className={styles.body} style={fade}>
+          <main className={styles.body} style={fade}>
             <StepBody
               step={state.step}
               controller={state}
               targets={{ closetStatus, cameraButton, galleryButton, reviewDetails, reviewButtons }}
             />
-          </div>
+          </main>
         </div>
       </CustomLoadingOverlay>
     </div>

@@ -44,11 +44,11 @@ describe('scanBoxSize', () => {
 
 describe('category cards', () => {
   it.each<[string, number | undefined, string, boolean]>([
-    ['tops', 5, '5 / 5', false],
-    ['tops', 4, '5 / 4', true],
-    ['bottoms', undefined, '3 / 0', true],
-    ['outerwear', 0, '0', false],
-    ['scarves', 2, '2', false],
+    ['tops', 5, '۵ / ۵', false],
+    ['tops', 4, '۵ / ۴', true],
+    ['bottoms', undefined, '۳ / ۰', true],
+    ['outerwear', 0, '۰', false],
+    ['scarves', 2, '۲', false],
   ])('%s with %s garments', (code, count, line, below) => {
     const stats = new Map(count === undefined ? [] : [[code, count]]);
     expect(categoryCard(code, stats)).toMatchObject({ countLine: line, isBelowRecommended: below });
@@ -56,7 +56,7 @@ describe('category cards', () => {
 
   it('gives an unknown category the default picture and text', () => {
     expect(categoryIcon('scarves')).toBe('assets/images/clothes_categories/category.png');
-    expect(categoryTip('scarves')).toBe('شامل انواع لباسهای این دستهبندی');
+    expect(categoryTip('scarves')).toBe('شامل انواع لباس‌های این دسته‌بندی');
     expect(categoryIcon('footwear')).toBe('assets/images/clothes_categories/footwear.png');
     expect(categoryIcon('constructor')).toBe('assets/images/clothes_categories/category.png');
   });
@@ -64,9 +64,9 @@ describe('category cards', () => {
 
 describe('quotaNote', () => {
   it.each<[number, boolean, string]>([
-    [0, true, 'شما 0 از 100 آپلود رایگان اولیه خود را استفاده کردهاید.'],
-    [99, true, 'شما 99 از 100 آپلود رایگان اولیه خود را استفاده کردهاید.'],
-    [100, false, 'این عملیات ۵ توکن از اعتبار شما کسر میکند.'],
+    [0, true, 'شما ۰ از ۱۰۰ آپلود رایگان اولیه خود را استفاده کرده‌اید.'],
+    [99, true, 'شما ۹۹ از ۱۰۰ آپلود رایگان اولیه خود را استفاده کرده‌اید.'],
+    [100, false, 'این عملیات ۵ توکن از اعتبار شما کسر می‌کند.'],
   ])('after %i uploads', (uploads, free, text) => {
     expect(quotaNote(uploads)).toEqual({ text, free });
   });
@@ -76,7 +76,7 @@ describe('rejections', () => {
   it.each<[string, Record<string, unknown> | undefined, { code: string; text: string } | undefined]>([
     ['a mismatch with its message', { success: false, error_code: 'CATEGORY_MISMATCH', message: 'این شلوار نیست' }, { code: 'CATEGORY_MISMATCH', text: 'این شلوار نیست' }],
     ['a security refusal without a message', { error_code: 'SECURITY_REJECTION' }, { code: 'SECURITY_REJECTION', text: 'تصویر انتخاب شده مربوط به مد و پوشاک نیست.' }],
-    ['an empty message', { error_code: 'CATEGORY_MISMATCH', message: '' }, { code: 'CATEGORY_MISMATCH', text: 'تصویر با دستهبندی انتخاب شده مطابقت ندارد.' }],
+    ['an empty message', { error_code: 'CATEGORY_MISMATCH', message: '' }, { code: 'CATEGORY_MISMATCH', text: 'تصویر با دسته‌بندی انتخاب شده مطابقت ندارد.' }],
     ['another code', { error_code: 'QUOTA' }, undefined],
     ['no answer', undefined, undefined],
   ])('in an answer: %s', (_name, answer, rejection) => {
@@ -86,7 +86,7 @@ describe('rejections', () => {
   it.each<[string, unknown, { code: string; text: string } | undefined]>([
     ['a refusal with its code', new ClosetApiException('عکس دیگری بفرستید', 'SECURITY_REJECTION'), { code: 'SECURITY_REJECTION', text: 'عکس دیگری بفرستید' }],
     ['a plain error naming a code', new Error('SECURITY_REJECTION'), { code: 'SECURITY_REJECTION', text: 'تصویر انتخاب شده مربوط به مد و پوشاک نیست.' }],
-    ['both codes named', 'SECURITY_REJECTION CATEGORY_MISMATCH', { code: 'CATEGORY_MISMATCH', text: 'تصویر با دستهبندی انتخاب شده مطابقت ندارد.' }],
+    ['both codes named', 'SECURITY_REJECTION CATEGORY_MISMATCH', { code: 'CATEGORY_MISMATCH', text: 'تصویر با دسته‌بندی انتخاب شده مطابقت ندارد.' }],
     ['a refusal with another code', new ClosetApiException('نه', 'LIMIT'), undefined],
     ['any other failure', new Error('timeout'), undefined],
   ])('thrown: %s', (_name, error, rejection) => {
@@ -117,8 +117,8 @@ describe('review rows', () => {
   });
 
   it.each<[unknown, string[]]>([
-    ['bottoms', ['تنخور', 'قد', 'نوع']],
-    ['tops', ['نوع بالاتنه', 'تنخور', 'قد لباس', 'قد آستین', 'لایه', 'نوع یقه']],
+    ['bottoms', ['تن‌خور', 'قد', 'نوع']],
+    ['tops', ['نوع بالاتنه', 'تن‌خور', 'قد لباس', 'قد آستین', 'لایه', 'نوع یقه']],
     ['hats', []],
     [undefined, []],
     ['toString', []],

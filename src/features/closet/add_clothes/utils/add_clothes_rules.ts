@@ -1,4 +1,5 @@
 import { errorText } from '@/core/utils/error_text';
+import { formatNumber } from '@/core/utils/persian_format';
 import { isJsonObject, type JsonObject } from '@/core/utils/json_readers';
 import { ClosetApiException } from '@/features/closet/models/closet_api_exception';
 import { DISPLAY_SEPARATOR } from '@/features/closet/models/closet_item_model';
@@ -24,13 +25,13 @@ export const AddClothesTexts = {
   noCredit: 'شما اعتبار کافی برای افزودن لباس ندارید. لطفاً ابتدا از بخش افزایش اعتبار اقدام کنید.',
   cameraFailed: 'خطا در باز کردن دوربین',
   galleryFailed: 'خطا در انتخاب تصویر',
-  preparing: 'در حال آمادهسازی تصویر...',
+  preparing: 'در حال آماده‌سازی تصویر...',
   noNetwork: 'برای افزودن لباس و پردازش هوش مصنوعی، اتصال به اینترنت الزامی است.',
   sending: 'در حال ارسال تصویر...',
-  cutoutFailed: 'خطا در حذف پسزمینه تصویر',
-  extracting: 'در حال استخراج ویژگیها با هوش مصنوعی...',
+  cutoutFailed: 'خطا در حذف پس‌زمینه تصویر',
+  extracting: 'در حال استخراج ویژگی‌ها با هوش مصنوعی...',
   savingFinal: 'در حال ذخیره تصویر نهایی...',
-  analysisFailed: 'خطا در استخراج ویژگیهای لباس با هوش مصنوعی. لطفاً دوباره تلاش کنید.',
+  analysisFailed: 'خطا در استخراج ویژگی‌های لباس با هوش مصنوعی. لطفاً دوباره تلاش کنید.',
   processingErrorPrefix: 'خطا در پردازش تصویر: ',
   penalty: '۳ بار تلاش ناموفق. ۱ توکن کسر شد.',
   saving: 'در حال ذخیره لباس...',
@@ -42,13 +43,13 @@ export const AddClothesTexts = {
   stillProcessing: 'پردازش تصویر قبلی هنوز تمام نشده است. لطفاً چند لحظه صبر کنید.',
 } as const;
 
-/** "لباس با موفقیت اضافه شد. در حال پردازش لباس بعدی (2 لباس باقیمانده)..." */
+/** "لباس با موفقیت اضافه شد. در حال پردازش لباس بعدی (۲ لباس باقی‌مانده)..." */
 export function savedNextText(remaining: number): string {
-  return `لباس با موفقیت اضافه شد. در حال پردازش لباس بعدی (${remaining} لباس باقیمانده)...`;
+  return `لباس با موفقیت اضافه شد. در حال پردازش لباس بعدی (${formatNumber(remaining)} لباس باقی‌مانده)...`;
 }
 
 export function removedNextText(remaining: number): string {
-  return `لباس حذف شد. در حال پردازش لباس بعدی (${remaining} لباس باقیمانده)...`;
+  return `لباس حذف شد. در حال پردازش لباس بعدی (${formatNumber(remaining)} لباس باقی‌مانده)...`;
 }
 
 // ---- upload limit ----
@@ -71,15 +72,15 @@ export function calculateUploadLimit(user: UploadQuota | undefined): number {
 /** The note under the processing picture. */
 export function quotaNote(totalUploads: number): { readonly text: string; readonly free: boolean } {
   if (totalUploads < FREE_UPLOADS) {
-    return { text: `شما ${totalUploads} از 100 آپلود رایگان اولیه خود را استفاده کردهاید.`, free: true };
+    return { text: `شما ${formatNumber(totalUploads)} از ${formatNumber(FREE_UPLOADS)} آپلود رایگان اولیه خود را استفاده کرده‌اید.`, free: true };
   }
-  return { text: 'این عملیات ۵ توکن از اعتبار شما کسر میکند.', free: false };
+  return { text: `این عملیات ${formatNumber(CREDITS_PER_UPLOAD)} توکن از اعتبار شما کسر می‌کند.`, free: false };
 }
 
 // ---- rejections ----
 
 export const REJECTION_DEFAULT_TEXTS: Readonly<Record<RejectionCode, string>> = {
-  CATEGORY_MISMATCH: 'تصویر با دستهبندی انتخاب شده مطابقت ندارد.',
+  CATEGORY_MISMATCH: 'تصویر با دسته‌بندی انتخاب شده مطابقت ندارد.',
   SECURITY_REJECTION: 'تصویر انتخاب شده مربوط به مد و پوشاک نیست.',
 };
 
@@ -115,9 +116,9 @@ export function rejectionFromError(error: unknown): Rejection | undefined {
 
 export const MAX_FAILED_ATTEMPTS = 3;
 
-/** "… (تلاش 2 از ۳)" */
+/** "… (تلاش ۲ از ۳)" */
 export function rejectionMessage(rejection: Rejection, attempts: number): string {
-  return `${rejection.text} (تلاش ${attempts} از ۳)`;
+  return `${rejection.text} (تلاش ${formatNumber(attempts)} از ${formatNumber(MAX_FAILED_ATTEMPTS)})`;
 }
 
 // ---- analysis answer ----
@@ -208,7 +209,7 @@ export function scanBoxSize(size: PictureSize | undefined): PictureSize {
 export const RECOMMENDED_COUNTS: Readonly<Record<string, number>> = { tops: 5, bottoms: 3, footwear: 2 };
 
 const CATEGORY_TIPS: Readonly<Record<string, string>> = {
-  tops: 'شامل پیراهن، تیشرت، بلوز، هودی، سویشرت و...',
+  tops: 'شامل پیراهن، تی‌شرت، بلوز، هودی، سویشرت و...',
   bottoms: 'شامل انواع شلوار، شلوارک، دامن و...',
   outerwear: 'شامل کت، کاپشن، پالتو، بارانی، مانتو و...',
   footwear: 'شامل انواع کفش، کتانی، بوت، صندل و...',
@@ -222,7 +223,7 @@ function byCode<T>(table: Readonly<Record<string, T>>, code: string): T | undefi
 }
 
 export function categoryTip(code: string): string {
-  return byCode(CATEGORY_TIPS, code) ?? 'شامل انواع لباسهای این دستهبندی';
+  return byCode(CATEGORY_TIPS, code) ?? 'شامل انواع لباس‌های این دسته‌بندی';
 }
 
 export function categoryIcon(code: string): string {
@@ -233,7 +234,7 @@ export interface CategoryCard {
   readonly count: number;
   readonly recommended: number | undefined;
   readonly isBelowRecommended: boolean;
-  /** "5 / 2" with a recommendation, else the count alone. */
+  /** "۵ / ۲" with a recommendation, else the count alone, in Persian digits. */
   readonly countLine: string;
 }
 
@@ -244,14 +245,14 @@ export function categoryCard(code: string, stats: ReadonlyMap<string, number>): 
     count,
     recommended,
     isBelowRecommended: recommended !== undefined && count < recommended,
-    countLine: recommended !== undefined ? `${recommended} / ${count}` : String(count),
+    countLine: recommended !== undefined ? `${formatNumber(recommended)} / ${formatNumber(count)}` : formatNumber(count),
   };
 }
 
 /** The bold line of a category's dialog. */
 export function categoryCountText(count: number): { readonly text: string; readonly empty: boolean } {
-  if (count < 1) return { text: 'شما آیتمی در این دستهبندی بارگذاری نکردهاید.', empty: true };
-  return { text: `شما ${count} آیتم در این دستهبندی بارگذاری کردهاید.`, empty: false };
+  if (count < 1) return { text: 'شما آیتمی در این دسته‌بندی بارگذاری نکرده‌اید.', empty: true };
+  return { text: `شما ${formatNumber(count)} آیتم در این دسته‌بندی بارگذاری کرده‌اید.`, empty: false };
 }
 
 // ---- review page ----
@@ -264,12 +265,12 @@ export interface ReviewRow {
 
 /** The general rows, in order; "dominant_color" shows the answer's own display text. */
 export const GENERAL_REVIEW_ROWS: readonly ReviewRow[] = [
-  { key: 'category', caption: 'دستهبندی', delayMs: 0 },
+  { key: 'category', caption: 'دسته‌بندی', delayMs: 0 },
   { key: 'formality', caption: 'نوع پوشش', delayMs: 100 },
   { key: 'season', caption: 'فصل', delayMs: 200 },
   { key: 'occasion', caption: 'مناسبت', delayMs: 300 },
   { key: 'color_saturation', caption: 'تناژ رنگ', delayMs: 400 },
-  { key: 'dominant_color', caption: 'رنگهای غالب', delayMs: 500 },
+  { key: 'dominant_color', caption: 'رنگ‌های غالب', delayMs: 500 },
   { key: 'pattern', caption: 'طرح', delayMs: 600 },
   { key: 'material', caption: 'جنس', delayMs: 700 },
   { key: 'fabric_weight', caption: 'وزن پارچه', delayMs: 725 },
@@ -295,7 +296,7 @@ export function vocabularyKeyOf(rowKey: string): string {
 const CATEGORY_ROWS: Readonly<Record<string, readonly (readonly [caption: string, key: string])[]>> = {
   tops: [
     ['نوع بالاتنه', 'tops_type'],
-    ['تنخور', 'tops_fit'],
+    ['تن‌خور', 'tops_fit'],
     ['قد لباس', 'tops_length'],
     ['قد آستین', 'tops_sleeve_length'],
     ['لایه', 'tops_layer'],
@@ -303,14 +304,14 @@ const CATEGORY_ROWS: Readonly<Record<string, readonly (readonly [caption: string
   ],
   outerwear: [
     ['نوع لباس زمستانی', 'outerwear_type'],
-    ['تنخور', 'outerwear_fit'],
+    ['تن‌خور', 'outerwear_fit'],
     ['قد لباس', 'outerwear_length'],
     ['قد آستین', 'outerwear_sleeve_length'],
     ['میزان گرمای لباس', 'outerwear_warmth'],
     ['نوع یقه', 'outerwear_collar'],
   ],
   bottoms: [
-    ['تنخور', 'bottoms_fit'],
+    ['تن‌خور', 'bottoms_fit'],
     ['قد', 'bottoms_length'],
     ['نوع', 'bottoms_type'],
   ],
@@ -331,7 +332,7 @@ const CATEGORY_ROWS: Readonly<Record<string, readonly (readonly [caption: string
   ],
 };
 
-export const NO_MORE_DETAILS_TEXT = 'اطلاعات بیشتری برای این دستهبندی موجود نیست';
+export const NO_MORE_DETAILS_TEXT = 'اطلاعات بیشتری برای این دسته‌بندی موجود نیست';
 
 /** The details panel's rows for a raw category code; empty for any other code. */
 export function categorySpecificRows(category: unknown): readonly { readonly key: string; readonly caption: string }[] {

@@ -8,9 +8,9 @@ import { classifyAnalysis, classifyFailure, type AnalysisOutcome, type AnalysisR
 const answered = (answer: JsonObject | undefined): AnalysisResult => ({ kind: 'answered', answer });
 const thrown = (error: unknown): AnalysisResult => ({ kind: 'thrown', error });
 
-const MISMATCH = 'تصویر با دستهبندی انتخاب شده مطابقت ندارد.';
+const MISMATCH = 'تصویر با دسته‌بندی انتخاب شده مطابقت ندارد.';
 const NOT_CLOTHING = 'تصویر انتخاب شده مربوط به مد و پوشاک نیست.';
-const ANALYSIS_FAILED = 'خطا در استخراج ویژگیهای لباس با هوش مصنوعی. لطفاً دوباره تلاش کنید.';
+const ANALYSIS_FAILED = 'خطا در استخراج ویژگی‌های لباس با هوش مصنوعی. لطفاً دوباره تلاش کنید.';
 
 describe('classifyAnalysis', () => {
   it.each<[string, AnalysisResult, string | undefined, AnalysisOutcome]>([

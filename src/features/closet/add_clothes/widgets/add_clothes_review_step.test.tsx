@@ -122,13 +122,13 @@ describe('review page', () => {
     fireEvent.click(screen.getByRole('button', { name: 'جزئیات بیشتر' }));
     const panel = document.querySelector('[data-details-panel="open"]');
     if (!(panel instanceof HTMLElement)) throw new Error('no open panel');
-    expect([...panel.querySelectorAll('[data-review-row]')].map((element) => element.firstElementChild?.textContent)).toEqual(['تنخور', 'قد', 'نوع']);
+    expect([...panel.querySelectorAll('[data-review-row]')].map((element) => element.firstElementChild?.textContent)).toEqual(['تن‌خور', 'قد', 'نوع']);
     expect(within(panel).getByText('شلوار جین')).toBeInTheDocument();
   });
 
   it('tells that a category outside the six has no more details', () => {
     renderWithCloset(withVocabulary(), <Review details={{ ...TEE, category: 'scarves' }} panelOpen />);
-    expect(screen.getByText('اطلاعات بیشتری برای این دستهبندی موجود نیست')).toBeInTheDocument();
+    expect(screen.getByText('اطلاعات بیشتری برای این دسته‌بندی موجود نیست')).toBeInTheDocument();
   });
 
   it('reveals the rows one after another, the panel last', () => {

@@ -35,8 +35,8 @@ describe('source page', () => {
   });
 
   it.each<[number, string, boolean]>([
-    [5, '5 / 5', false],
-    [4, '5 / 4', true],
+    [5, '۵ / ۵', false],
+    [4, '۵ / ۴', true],
   ])('draws the tops card of a closet with %i tops as %s', (count, line, below) => {
     const closet = new VocabularyCloset();
     closet.choices = VOCABULARY;
@@ -52,13 +52,13 @@ describe('source page', () => {
     closet.counts = new Map([['scarves', 3]]);
     renderSource(closet);
     expect(card('scarves')?.querySelector('img')?.getAttribute('src')).toMatch(/assets\/images\/clothes_categories\/category\.png$/);
-    expect(card('scarves')).toHaveTextContent(/^شال3$/);
+    expect(card('scarves')).toHaveTextContent(/^شال۳$/);
     expect(card('scarves')?.hasAttribute('data-below')).toBe(false);
   });
 
   it.each<[string, number, string]>([
-    ['an empty category', 0, 'شما آیتمی در این دستهبندی بارگذاری نکردهاید.'],
-    ['a filled category', 2, 'شما 2 آیتم در این دستهبندی بارگذاری کردهاید.'],
+    ['an empty category', 0, 'شما آیتمی در این دسته‌بندی بارگذاری نکرده‌اید.'],
+    ['a filled category', 2, 'شما ۲ آیتم در این دسته‌بندی بارگذاری کرده‌اید.'],
   ])('opens the card of %s with its tip and count', async (_name, count, text) => {
     const closet = new VocabularyCloset();
     closet.choices = VOCABULARY;

@@ -38,10 +38,10 @@ export function showSourceTour(tour: Pick<TourProvider, 'nextStep' | 'skipTour'>
         name: 'stats',
         element: targets.stats,
         side: 'bottom',
-        text: 'در این بخش میتوانید وضعیت کمد خود و تعداد لباسهای مورد نیاز در هر دستهبندی را مشاهده کنید.',
+        text: 'در این بخش می‌توانید وضعیت کمد خود و تعداد لباس‌های مورد نیاز در هر دسته‌بندی را مشاهده کنید.',
       },
-      { name: 'camera', element: targets.camera, side: 'bottom', text: 'در حالت دوربین میتوانید از لباسها یکی یکی عکس بگیرید.' },
-      { name: 'gallery', element: targets.gallery, side: 'top', text: 'در انتخاب از گالری میتوانید همزمان چندین لباس را انتخاب کنید.' },
+      { name: 'camera', element: targets.camera, side: 'bottom', text: 'در حالت دوربین می‌توانید از لباس‌ها یکی یکی عکس بگیرید.' },
+      { name: 'gallery', element: targets.gallery, side: 'top', text: 'در انتخاب از گالری می‌توانید همزمان چندین لباس را انتخاب کنید.' },
     ],
     () => tour.nextStep(),
     () => void tour.skipTour(),
@@ -58,7 +58,7 @@ export function showReviewTour(tour: Pick<TourProvider, 'completeReviewTour'>, t
   const complete = () => void tour.completeReviewTour();
   runTour(
     [
-      { name: 'details', element: targets.details, side: 'bottom', topShare: 0.3, text: 'در اینجا میتوانید مشخصات لباس خود را ببینید.' },
+      { name: 'details', element: targets.details, side: 'bottom', topShare: 0.3, text: 'در اینجا می‌توانید مشخصات لباس خود را ببینید.' },
       {
         name: 'buttons',
         element: targets.buttons,
