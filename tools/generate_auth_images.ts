@@ -11,7 +11,7 @@ import { chromium } from 'playwright-core';
 import { join } from 'node:path';
 import { chromiumArgs, findChromium } from './chromium';
 import { writePalettePng, writeWebp } from './picture_files';
-import { seededRandom } from './seeded_random';
+import { seededRandom } from '../src/core/utils/seeded_random';
 
 const out = join(process.cwd(), 'public/assets/images');
 

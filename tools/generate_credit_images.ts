@@ -8,7 +8,7 @@
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
-import { seededRandom } from './seeded_random';
+import { seededRandom } from '../src/core/utils/seeded_random';
 
 const SIZE = 256;
 const STARS = 140;

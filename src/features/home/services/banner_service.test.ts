@@ -1,39 +1,25 @@
 // @vitest-environment node
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConstants } from '@/core/constants/app_constants';
-import { ApiService } from '@/core/services/api_service';
-import { StorageService } from '@/core/services/storage_service';
-import { FakeNetworkState } from '@/platform/network_state';
-import { MemorySecureStore } from '@/platform/secure_store';
+import { signedInApi } from '@test/support/api_server';
 import { BannerService } from './banner_service';
 
-const server = setupServer();
+const world = signedInApi();
 const clickUrl = `${AppConstants.apiBaseUrl}/banners/7/click/`;
 let lines: string[];
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
 beforeEach(async () => {
-  const store = new MemorySecureStore();
-  await store.write('auth_token', 'secret-token');
-  StorageService.replaceBackendForTests(store);
-  ApiService.resetForTests({ networkState: new FakeNetworkState() });
+  // A token no other text holds, so a log line that leaked it would show.
+  await world.store.write('auth_token', 'secret-token');
   lines = [];
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' ')));
-});
-afterEach(() => {
-  server.resetHandlers();
-  ApiService.resetForTests();
-  StorageService.resetForTests();
-  vi.restoreAllMocks();
 });
 
 describe('BannerService.clickBanner', () => {
   it('posts without a body, with the token and a fresh key per tap, and gives a copy of a successful answer', async () => {
     const seen: { body: string; key: string | null; auth: string | null }[] = [];
-    server.use(
+    world.server.use(
       http.post(clickUrl, async ({ request }) => {
         seen.push({ body: await request.text(), key: request.headers.get('idempotency-key'), auth: request.headers.get('authorization') });
         return HttpResponse.json({ success: true, clicks: seen.length });
@@ -55,12 +41,12 @@ describe('BannerService.clickBanner', () => {
     ['a list', () => HttpResponse.json([1])],
     ['a refusal', () => HttpResponse.json({ message: 'no' }, { status: 404 })],
   ])('answers undefined for %s', async (_case, answer) => {
-    server.use(http.post(clickUrl, answer));
+    world.server.use(http.post(clickUrl, answer));
     expect(await new BannerService().clickBanner(7)).toBeUndefined();
   });
 
   it('prints a failure without the token', async () => {
-    server.use(http.post(clickUrl, () => HttpResponse.json({ detail: 'boom' }, { status: 500 })));
+    world.server.use(http.post(clickUrl, () => HttpResponse.json({ detail: 'boom' }, { status: 500 })));
     await new BannerService().clickBanner(7);
     expect(lines.some((line) => line.startsWith('BannerService.clickBanner error: '))).toBe(true);
     expect(lines.join('\n')).not.toContain('secret-token');

@@ -1,31 +1,26 @@
-import { render } from '@testing-library/react';
+import { cleanup } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { UserModel } from '@/core/models/user_model';
-import { NavigationService } from '@/core/navigation/navigation_service';
-import { NavigatorState } from '@/core/navigation/navigator_state';
+import type { NavigatorState } from '@/core/navigation/navigator_state';
 import { PageRoute, type RouteSettings } from '@/core/navigation/page_route';
-import { StackNavigator } from '@/core/navigation/stack_navigator';
 import { AuthProvider } from '@/core/providers/auth_provider';
 import { NavigationProvider } from '@/core/providers/navigation_provider';
 import { existing, ProviderRegistry } from '@/core/providers/provider_registry';
-import { ProviderScope } from '@/core/providers/provider_scope';
 import { TourProvider } from '@/core/providers/tour_provider';
 import type { ApiResponse } from '@/core/services/api_service';
 import { StorageService } from '@/core/services/storage_service';
 import { WebSocketService } from '@/core/services/web_socket_service';
 import { SnackBarController } from '@/core/utils/snackbar_utils';
-import { ModalController } from '@/core/widgets/modal_controller';
-import { OverlayHost } from '@/core/widgets/overlay_host';
 import { ClosetProvider } from '@/features/closet';
 import { NotificationProvider } from '@/features/notifications';
 import type { SetModel } from '@/features/sets';
 import { HomeProvider } from '@/features/home/providers/home_provider';
 import { TourOffer } from '@/features/home/controllers/tour_offer';
 import { MemoryPreferences } from '@/platform/preferences';
-import { MemorySecureStore } from '@/platform/secure_store';
 import { FakeUrlLauncher, UrlLaunchers } from '@/platform/url_launcher';
 import { FakeSocketFactory } from '@/platform/web_socket';
 import { Clipboards, FakeClipboard } from '@/platform/clipboard';
+import { memoryStorage, renderOnNavigator, resetNavigatorHarness } from '@test/support/page_harness';
 
 /** The session as the dashboard reads it: a user record the test sets. */
 export class FakeAuth extends AuthProvider {
@@ -47,7 +42,7 @@ export class FakeHomeCloset extends ClosetProvider {
   loads = 0;
 
   constructor() {
-    super({ storage: StorageService.replaceBackendForTests(new MemorySecureStore()) });
+    super({ storage: memoryStorage() });
   }
 
   override get sets(): readonly SetModel[] {
@@ -159,28 +154,20 @@ export function renderHomePage(harness: HomeHarness, page: () => ReactNode): { n
     existing(NavigationProvider, harness.navigation),
     existing(TourProvider, harness.tour),
   ]);
-  const navigator = new NavigatorState(
-    (settings) => {
+  ProviderRegistry.current = registry;
+  const navigator = renderOnNavigator(registry, {
+    pages: [new PageRoute(page, { name: '/' })],
+    onGenerateRoute: (settings) => {
       harness.pushed.push(settings);
       return new PageRoute(() => <div data-pushed={settings.name} />, settings);
     },
-    [],
-    [new PageRoute(page, { name: '/' })],
-  );
-  NavigationService.navigatorKey.current = navigator;
-  ProviderRegistry.current = registry;
-  const view = render(
-    <ProviderScope registry={registry}>
-      <StackNavigator navigator={navigator} />
-      <OverlayHost />
-    </ProviderScope>,
-  );
-  return { navigator, unmount: view.unmount };
+  });
+  // The harness draws one tree, so unmounting it is testing-library's cleanup.
+  return { navigator, unmount: cleanup };
 }
 
 export function resetHomeHarness(): void {
-  ModalController.resetForTests();
-  NavigationService.navigatorKey.current = null;
+  resetNavigatorHarness();
   ProviderRegistry.current = undefined;
   UrlLaunchers.replaceForTests();
   Clipboards.replaceForTests();

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useScreenMetrics } from '@/core/navigation/use_screen_metrics';
 import { Dialog } from '@/core/widgets/lazy_modal_parts';
 import { ModalController, type ModalHandle } from '@/core/widgets/modal_controller';
+import { ModalDialog } from '@/core/widgets/modal_dialog';
 import type { DistributionKey } from '@/features/home/models/home_payload';
 import type { DistributionEntry } from '@/features/home/models/distribution_entry';
 import { CHARTS_LABEL, legendLabel, sectionColor, sectionCss, shareText, type ChartPage } from '@/features/home/utils/chart_rules';
@@ -34,62 +35,55 @@ export function ExpandedClosetAnalysisDialog({ handle, pages, initialPage }: { h
   const current = Math.min(pagerPage, Math.max(0, pages.length - 1));
 
   return (
-    <Dialog.Root
-      open={handle.open}
-      onOpenChange={(open) => {
-        if (!open) handle.close();
-      }}
-    >
-      <Dialog.Portal>
-        <Dialog.Backdrop className={styles.dialogBackdrop} />
-        <Dialog.Popup className={styles.dialogPopup} dir="rtl" data-page="closet-analysis">
-          <HomeGlassyCard padding={0} radius={28} blur={20} className={styles.dialogCard}>
-            <div className={styles.dialogHeader}>
-              <Dialog.Title className={styles.dialogTitle}>تحلیل جامع کمد لباس</Dialog.Title>
-              <button type="button" className={styles.closeButton} aria-label="بستن" onClick={() => handle.close()}>
-                <HomeIcon path={CLOSE_ICON} size={20} />
-              </button>
+    <ModalDialog handle={handle}>
+      <Dialog.Backdrop className={styles.dialogBackdrop} />
+      <Dialog.Popup className={styles.dialogPopup} dir="rtl" data-page="closet-analysis">
+        <HomeGlassyCard padding={0} radius={28} blur={20} className={styles.dialogCard}>
+          <div className={styles.dialogHeader}>
+            <Dialog.Title className={styles.dialogTitle}>تحلیل جامع کمد لباس</Dialog.Title>
+            <button type="button" className={styles.closeButton} aria-label="بستن" onClick={() => handle.close()}>
+              <HomeIcon path={CLOSE_ICON} size={20} />
+            </button>
+          </div>
+          <hr className={styles.divider} />
+          {pages.length > 0 && (
+            <div className={shared.tabsSlot}>
+              <ChartTabs titles={pages.map((p) => p.title)} current={current} onPick={(index) => goTo(index, 300)} />
             </div>
-            <hr className={styles.divider} />
-            {pages.length > 0 && (
-              <div className={shared.tabsSlot}>
-                <ChartTabs titles={pages.map((p) => p.title)} current={current} onPick={(index) => goTo(index, 300)} />
-              </div>
-            )}
-            <div className={styles.dialogArea} style={{ height: 0.65 * screenHeight }}>
-              <div ref={attach} className={shared.pager} dir="rtl" role="group" aria-label={CHARTS_LABEL} tabIndex={0}>
-                {pages.map((page) => {
-                  const total = page.entries.reduce((sum, entry) => sum + entry.count, 0);
-                  return (
-                    <div key={page.key} className={shared.dialogPage} data-chart-page={page.key}>
-                      <div className={styles.dialogChart}>
-                        <PieChart
-                          pageKey={page.key}
-                          title={page.title}
-                          entries={page.entries}
-                          expanded
-                          screenWidth={screenWidth}
-                          selected={selections[page.key] ?? -1}
-                          onSelect={(index) => setSelections((old) => ({ ...old, [page.key]: index }))}
-                        />
-                      </div>
-                      <div className={styles.dialogLegend} role="group" aria-label={legendLabel(page.title)} tabIndex={0}>
-                        {page.entries.map((entry, index) => (
-                          <ExpandedLegendChip key={index} pageKey={page.key} entry={entry} index={index} total={total} />
-                        ))}
-                      </div>
+          )}
+          <div className={styles.dialogArea} style={{ height: 0.65 * screenHeight }}>
+            <div ref={attach} className={shared.pager} dir="rtl" role="group" aria-label={CHARTS_LABEL} tabIndex={0}>
+              {pages.map((page) => {
+                const total = page.entries.reduce((sum, entry) => sum + entry.count, 0);
+                return (
+                  <div key={page.key} className={shared.dialogPage} data-chart-page={page.key}>
+                    <div className={styles.dialogChart}>
+                      <PieChart
+                        pageKey={page.key}
+                        title={page.title}
+                        entries={page.entries}
+                        expanded
+                        screenWidth={screenWidth}
+                        selected={selections[page.key] ?? -1}
+                        onSelect={(index) => setSelections((old) => ({ ...old, [page.key]: index }))}
+                      />
                     </div>
-                  );
-                })}
-              </div>
+                    <div className={styles.dialogLegend} role="group" aria-label={legendLabel(page.title)} tabIndex={0}>
+                      {page.entries.map((entry, index) => (
+                        <ExpandedLegendChip key={index} pageKey={page.key} entry={entry} index={index} total={total} />
+                      ))}
+                    </div>
+                  </div>
+                );
+              })}
             </div>
-            <div className={styles.dialogDots}>
-              <ChartDots count={pages.length} current={current} />
-            </div>
-          </HomeGlassyCard>
-        </Dialog.Popup>
-      </Dialog.Portal>
-    </Dialog.Root>
+          </div>
+          <div className={styles.dialogDots}>
+            <ChartDots count={pages.length} current={current} />
+          </div>
+        </HomeGlassyCard>
+      </Dialog.Popup>
+    </ModalDialog>
   );
 }
 

@@ -1,24 +1,18 @@
-import { render } from '@testing-library/react';
 import { UserModel } from '@/core/models/user_model';
-import { NavigationService } from '@/core/navigation/navigation_service';
-import { NavigatorState } from '@/core/navigation/navigator_state';
+import type { NavigatorState } from '@/core/navigation/navigator_state';
 import { PageRoute, type RouteSettings } from '@/core/navigation/page_route';
-import { StackNavigator } from '@/core/navigation/stack_navigator';
 import { AuthProvider } from '@/core/providers/auth_provider';
 import { NavigationProvider } from '@/core/providers/navigation_provider';
 import { existing, onFirstRead, ProviderRegistry } from '@/core/providers/provider_registry';
-import { ProviderScope } from '@/core/providers/provider_scope';
 import { StorageService } from '@/core/services/storage_service';
 import { ThemeManager } from '@/core/theme/theme_manager';
 import type { JsonObject } from '@/core/utils/json_readers';
 import { SnackBarController } from '@/core/utils/snackbar_utils';
-import { ModalController } from '@/core/widgets/modal_controller';
-import { OverlayHost } from '@/core/widgets/overlay_host';
 import { AppPreferences, MemoryPreferences } from '@/platform/preferences';
-import { MemorySecureStore } from '@/platform/secure_store';
 import { ShareSheets } from '@/platform/share_sheet';
 import { TicketProvider, type TicketModel } from '@/features/tickets';
 import { ProfileScreen } from '@/features/profile/screens/profile_screen';
+import { memoryStorage, renderOnNavigator, resetNavigatorHarness } from '@test/support/page_harness';
 
 /** A member's record as the server sends it, with every field the profile shows. */
 export function memberJson(extra: Record<string, unknown> = {}): Record<string, unknown> {
@@ -136,34 +130,24 @@ export interface ProfileHarness {
 }
 
 export function resetProfileHarness(): void {
-  ModalController.resetForTests();
+  resetNavigatorHarness();
   SnackBarController.resetForTests();
   ThemeManager.resetForTests();
   AppPreferences.resetForTests();
   ShareSheets.replaceForTests();
-  NavigationService.navigatorKey.current = null;
 }
 
 /** The profile over the main layout's place, with the modal host and the root's logout fan-out. */
 export function renderProfile(
   options: { auth?: FakeAuth; tickets?: FakeTickets; logout?: () => Promise<void> } = {},
 ): ProfileHarness {
-  StorageService.replaceBackendForTests(new MemorySecureStore());
+  memoryStorage();
   AppPreferences.replaceForTests(new MemoryPreferences());
   const auth = options.auth ?? new FakeAuth();
   const tickets = options.tickets ?? new FakeTickets();
   const navigation = new NavigationProvider();
   const pushed: RouteSettings[] = [];
   const logouts = { count: 0 };
-  const navigator = new NavigatorState(
-    (settings) => {
-      pushed.push(settings);
-      return new PageRoute(() => <div data-page={`opened ${settings.name ?? ''}`} />, settings);
-    },
-    [],
-    [new PageRoute(() => <div data-page="main" />, { name: '/' }), new PageRoute(() => <ProfileScreen />, { name: '/profile' })],
-  );
-  NavigationService.navigatorKey.current = navigator;
   const registry = new ProviderRegistry(
     [
       onFirstRead(ThemeManager, () => ThemeManager.instance),
@@ -178,11 +162,12 @@ export function renderProfile(
       },
     },
   );
-  render(
-    <ProviderScope registry={registry}>
-      <StackNavigator navigator={navigator} />
-      <OverlayHost />
-    </ProviderScope>,
-  );
+  const navigator = renderOnNavigator(registry, {
+    pages: [new PageRoute(() => <div data-page="main" />, { name: '/' }), new PageRoute(() => <ProfileScreen />, { name: '/profile' })],
+    onGenerateRoute: (settings) => {
+      pushed.push(settings);
+      return new PageRoute(() => <div data-page={`opened ${settings.name ?? ''}`} />, settings);
+    },
+  });
   return { auth, tickets, navigation, navigator, pushed, logouts };
 }

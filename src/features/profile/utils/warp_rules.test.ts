@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { seededRandom } from '@/core/utils/seeded_random';
 import {
   backdropRise,
   backdropShift,
   contentExit,
-  seededRandom,
   streakOpacity,
   veilOpacity,
   warpProgress,

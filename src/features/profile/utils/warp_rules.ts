@@ -1,4 +1,5 @@
 import { clamp01, Curves, lerp, transform } from '@/core/utils/easing_curves';
+import { seededRandom } from '@/core/utils/seeded_random';
 
 /** The logout's effect lasts 2.5 s; the feature states are emptied 2 s into it. */
 export const WARP_DURATION_MS = 2500;
@@ -58,18 +59,6 @@ export function contentExit(v: number): ContentExit {
 /** The vertical motion blur's standard deviation in logical pixels. */
 export function motionBlur(v: number): number {
   return 10 * clamp01(v);
-}
-
-/** A small seeded generator of uniform numbers in [0, 1) (mulberry32). */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 export const STREAK_COUNT = 50;

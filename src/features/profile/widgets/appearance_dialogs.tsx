@@ -12,6 +12,7 @@ import { assetUrl } from '@/core/utils/asset_url';
 import { toPersianDigits } from '@/core/utils/persian_format';
 import { Dialog } from '@/core/widgets/lazy_modal_parts';
 import { ModalController, type ModalHandle } from '@/core/widgets/modal_controller';
+import { ModalDialog } from '@/core/widgets/modal_dialog';
 import { saveProfileFields } from '@/features/profile/controllers/profile_editing';
 import {
   ageRangeTiles,
@@ -83,41 +84,34 @@ function SelectorDialog({
   picture: (tile: AppearanceTile) => ReactNode;
 }) {
   return (
-    <Dialog.Root
-      open={handle.open}
-      onOpenChange={(open) => {
-        if (!open) handle.close();
-      }}
-    >
-      <Dialog.Portal>
-        <Dialog.Backdrop className={styles.backdrop} />
-        <Dialog.Popup className={styles.popup} dir="rtl" data-appearance-dialog={kind}>
-          <Dialog.Title className={styles.title}>{title}</Dialog.Title>
-          {tiles.length === 0 ? (
-            <Dialog.Description className={styles.loading}>{LOADING_BODY_TYPES_TEXT}</Dialog.Description>
-          ) : (
-            <div className={styles.grid} style={{ '--tile-aspect': aspectOf(kind) } as CSSProperties}>
-              {tiles.map((tile) => (
-                <button
-                  key={tile.key}
-                  type="button"
-                  className={`${styles.tile} ${styles[kind]}`}
-                  aria-pressed={tile.marked}
-                  data-marked={tile.marked || undefined}
-                  onClick={() => handle.close(tile)}
-                >
-                  <span className={styles.picture}>{picture(tile)}</span>
-                  <span className={styles.label} dir={kind === 'age' ? 'ltr' : undefined}>
-                    {kind === 'age' ? toPersianDigits(tile.label) : tile.label}
-                  </span>
-                  {tile.description ? <span className={styles.description}>{tile.description}</span> : null}
-                </button>
-              ))}
-            </div>
-          )}
-        </Dialog.Popup>
-      </Dialog.Portal>
-    </Dialog.Root>
+    <ModalDialog handle={handle}>
+      <Dialog.Backdrop className={styles.backdrop} />
+      <Dialog.Popup className={styles.popup} dir="rtl" data-appearance-dialog={kind}>
+        <Dialog.Title className={styles.title}>{title}</Dialog.Title>
+        {tiles.length === 0 ? (
+          <Dialog.Description className={styles.loading}>{LOADING_BODY_TYPES_TEXT}</Dialog.Description>
+        ) : (
+          <div className={styles.grid} style={{ '--tile-aspect': aspectOf(kind) } as CSSProperties}>
+            {tiles.map((tile) => (
+              <button
+                key={tile.key}
+                type="button"
+                className={`${styles.tile} ${styles[kind]}`}
+                aria-pressed={tile.marked}
+                data-marked={tile.marked || undefined}
+                onClick={() => handle.close(tile)}
+              >
+                <span className={styles.picture}>{picture(tile)}</span>
+                <span className={styles.label} dir={kind === 'age' ? 'ltr' : undefined}>
+                  {kind === 'age' ? toPersianDigits(tile.label) : tile.label}
+                </span>
+                {tile.description ? <span className={styles.description}>{tile.description}</span> : null}
+              </button>
+            ))}
+          </div>
+        )}
+      </Dialog.Popup>
+    </ModalDialog>
   );
 }
 

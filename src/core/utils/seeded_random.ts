@@ -1,6 +1,7 @@
 /**
- * A small fixed-seed generator (mulberry32) for the tools that draw or fill things from
- * a seed: the same seed gives the same numbers, in [0, 1), on every run.
+ * A small fixed-seed generator (mulberry32) for whatever is drawn or filled from a seed
+ * (the logout's streaks, the picture generators): the same seed gives the same numbers,
+ * in [0, 1), on every run.
  */
 export function seededRandom(seed: number): () => number {
   let state = seed >>> 0;
