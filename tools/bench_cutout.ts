@@ -34,6 +34,7 @@ const RUNS = arg('runs', 7);
 const WARMUP = arg('warmup', 2);
 const WEBGPU_RUNS = arg('webgpu-runs', 1);
 const modelPath = join(root, '.tmp/bench/u2netp_structure.onnx');
+const optimisedPath = join(root, '.tmp/bench/u2netp_structure.optimised.onnx');
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -80,6 +81,19 @@ function freePort(): Promise<number> {
   });
 }
 
+/**
+ * The model as ONNX Runtime optimises it for a CPU without NCHWc kernels
+ * (the wasm build has none): graph optimisation at "extended", saved by
+ * onnxruntime-node, so a session can load it with optimisation off.
+ */
+async function optimisedModel(model: Uint8Array): Promise<Uint8Array> {
+  if (!existsSync(optimisedPath)) {
+    const session = await ortNode.InferenceSession.create(model, { graphOptimizationLevel: 'extended', optimizedModelFilePath: optimisedPath });
+    await session.release();
+  }
+  return new Uint8Array(readFileSync(optimisedPath));
+}
+
 /** The bench page and the bench model, served beside the app. */
 function benchPage(model: Uint8Array): Plugin {
   return {
@@ -91,6 +105,14 @@ function benchPage(model: Uint8Array): Plugin {
         if (url === '/__bench__/u2netp_structure.onnx') {
           res.setHeader('Content-Type', 'application/octet-stream');
           res.end(Buffer.from(model));
+          return;
+        }
+        if (url === '/__bench__/u2netp_structure.optimised.onnx') {
+          // A failed save goes to the server's error handler through next().
+          optimisedModel(model).then((bytes) => {
+            res.setHeader('Content-Type', 'application/octet-stream');
+            res.end(Buffer.from(bytes));
+          }, next);
           return;
         }
         if (url === '/__bench__/') {
@@ -240,6 +262,20 @@ function verdict(ok: boolean): string {
   return ok ? 'met' : 'NOT met';
 }
 
+/** Medians of the step times the ONNX worker writes to the console, warm-up runs left out. */
+function workerSteps(lines: string[]): Record<'decode' | 'resize' | 'tensor' | 'mask' | 'png', number> {
+  const input: number[][] = [];
+  const cutout: number[][] = [];
+  for (const line of lines) {
+    const a = /input \d+x\d+: decode ([\d.]+) ms, resize ([\d.]+) ms, tensor ([\d.]+) ms/.exec(line);
+    if (a) input.push(a.slice(1).map(Number));
+    const b = /cut-out \d+x\d+: mask ([\d.]+) ms, resize, composite and PNG ([\d.]+) ms/.exec(line);
+    if (b) cutout.push(b.slice(1).map(Number));
+  }
+  const column = (rows: number[][], i: number) => (rows.length > WARMUP ? median(rows.slice(WARMUP).map((r) => r[i]!)) : NaN);
+  return { decode: column(input, 0), resize: column(input, 1), tensor: column(input, 2), mask: column(cutout, 0), png: column(cutout, 1) };
+}
+
 /** ONNX Runtime's profiler events of the last run, summed by operator and by node. */
 function profileSummary(lines: string[]): string[] {
   const events: Array<{ name: string; dur: number; op: string; shape: string }> = [];
@@ -282,7 +318,7 @@ async function main() {
   console.log(`U2-Net-P-structured model: ${(model.byteLength / 1e6).toFixed(1)} MB; ${RUNS} runs after ${WARMUP} warm-up runs; medians; ${load()}\n`);
 
   const coldRun = await page(model, 'cold', {});
-  const steadyRun = await page(model, 'steady', {});
+  const steadyRun = await page(model, 'steady', {}, [], true);
   const gpuRun = WEBGPU_RUNS > 0 ? await page(model, 'webgpu', { runs: WEBGPU_RUNS, warmup: 0 }, webGpuSoftwareArgs) : null;
   const cold = coldRun.result;
   const web = steadyRun.result;
@@ -301,8 +337,11 @@ async function main() {
         `session ${ms(num(g, 'createMs'))}; largest difference from wasm ${num(g, 'largestDifference').toExponential(1)})`,
     );
   } else console.log('  WebGPU inference (software)      skipped (--webgpu-runs=0)');
-  console.log(`  decode + pre-processing          ${ms(num(web, 'preMs'))}`);
-  console.log(`  post-processing                  ${ms(num(web, 'postMs'))}   (mask, resize, composite, PNG level 9 on ${String(web.poolSize)} PNG workers: ${ms(num(web, 'postWorkerMs'))}; writing the file: ${ms(num(web, 'writeMs'))})`);
+  const steps = workerSteps(steadyRun.console);
+  console.log(`  decode + pre-processing          ${ms(num(web, 'preMs'))}   (in the worker: decode ${ms(steps.decode)}, resize ${ms(steps.resize)}, tensor ${ms(steps.tensor)})`);
+  console.log(`  post-processing                  ${ms(num(web, 'postMs'))}   (mask, resize, composite, PNG level 9 on ${String(web.poolSize)} PNG workers and the worker's own thread: ${ms(num(web, 'postWorkerMs'))}; writing the file: ${ms(num(web, 'writeMs'))})`);
+  console.log(`    in the worker                  mask ${ms(steps.mask)}, resize + composite + PNG ${ms(steps.png)}`);
+  console.log(`    with a garment-shaped mask     ${ms(num(web, 'postShapeMs'))}   (the bench model's random weights draw a noisy mask, which deflates slower than a trained model's)`);
   const split = web.postSplitMs as Record<string, number>;
   console.log(`    on the page thread             ${Object.entries(split).map(([k, v]) => `${k} ${ms(v)}`).join(', ')}`);
   console.log('                                   (fastPng9: one deflate; png9/png6: banded, one thread; pool9/pool6: banded on the pool;');
@@ -342,7 +381,7 @@ async function main() {
     if (variants.length) {
       console.log('\nInference under other ONNX Runtime settings (browser, variants taking turns)');
       for (const v of labRun.result.variants as Array<{ name: string; createMs: number; inferenceMs: number }>) {
-        console.log(`  ${v.name.padEnd(44)} ${ms(v.inferenceMs).padStart(8)}   (session ${ms(v.createMs)})`);
+        console.log(`  ${v.name.padEnd(48)} ${ms(v.inferenceMs).padStart(8)}   (session ${ms(v.createMs)})`);
       }
     }
     if (flag('profile')) {
@@ -361,23 +400,36 @@ async function main() {
   console.log(`  renderer growth over five removals: +${mb(growthFive)} (goal < 300 MB: ${verdict(growthFive < 300)})`);
   console.log(`  idle release gives the memory back and the next removal works: ${verdict(released < growthOne / 2 && cold.afterReleaseOk === true)}`);
   console.log(`  pre- + post-processing: ${ms(prePost)} (goal < 100 ms: ${verdict(prePost < 100)})`);
+  const prePostShape = num(web, 'preMs') + num(web, 'postShapeMs');
+  console.log(`  pre- + post-processing with a garment-shaped mask: ${ms(prePostShape)} (goal < 100 ms: ${verdict(prePostShape < 100)})`);
   console.log(`  longest main-thread task: ${ms(num(web, 'longTaskMaxMs'))} (goal ≤ 50 ms: ${verdict(num(web, 'longTaskMaxMs') <= 50)})`);
   if (gpuRun) console.log(`  WebGPU masks match wasm within 1e-3: ${verdict(gpuRun.result.backend === 'webgpu' && num(gpuRun.result, 'largestDifference') < 1e-3)}`);
   console.log(`\n${load()}`);
 }
 
-/** Inference settings to try beside the engine's own (8 threads, memory arena and pattern on, everything else ONNX Runtime's default). */
+/** Inference settings to try beside the engine's own (8 threads, memory pattern on, everything else ONNX Runtime's default). */
 function experimentVariants(threads: number) {
   const engine = { enableCpuMemArena: true, enableMemPattern: true };
-  const spin = { extra: { session: { intra_op: { allow_spinning: '0' } } } };
+  const session = (entries: Record<string, string>) => ({ ...engine, extra: { session: entries } });
   return [
     { name: `engine's settings (${threads} threads)`, settings: { threads, options: engine } },
     { name: "ONNX Runtime's web defaults (arena, pattern off)", settings: { threads, options: {} } },
+    { name: 'memory pattern on, arena off', settings: { threads, options: { enableMemPattern: true } } },
     { name: 'graph optimisation: basic', settings: { threads, options: { ...engine, graphOptimizationLevel: 'basic' } } },
     { name: 'graph optimisation: extended', settings: { threads, options: { ...engine, graphOptimizationLevel: 'extended' } } },
-    { name: 'no spinning threads', settings: { threads, options: { ...engine, ...spin } } },
+    { name: 'graph optimisation: layout', settings: { threads, options: { ...engine, graphOptimizationLevel: 'layout' } } },
+    {
+      name: 'saved optimised model, optimisation off',
+      settings: { threads, model: 'optimised', options: { ...engine, graphOptimizationLevel: 'disabled' } },
+    },
+    { name: 'no spinning threads', settings: { threads, options: session({ 'intra_op.allow_spinning': '0' }) } },
+    { name: 'spinning stops after each run', settings: { threads, options: session({ force_spinning_stop: '1' }) } },
+    { name: 'dynamic block base 4', settings: { threads, options: session({ dynamic_block_base: '4' }) } },
+    { name: 'denormals as zero', settings: { threads, options: session({ set_denormal_as_zero: '1' }) } },
     { name: '4 threads', settings: { threads: 4, options: engine } },
+    { name: '10 threads', settings: { threads: 10, options: engine } },
     { name: '12 threads', settings: { threads: 12, options: engine } },
+    { name: '15 threads', settings: { threads: 15, options: engine } },
   ];
 }
 

@@ -137,6 +137,18 @@ async function cold() {
   };
 }
 
+/** A garment-shaped mask as a trained model draws it: 1 inside, 0 outside, a soft edge a few pixels wide. */
+function garmentShapeMask(): Float64Array {
+  const mask = new Float64Array(102_400);
+  for (let y = 0; y < 320; y += 1) {
+    for (let x = 0; x < 320; x += 1) {
+      const d = Math.hypot((x - 160) / 70, (y - 170) / 110);
+      mask[y * 320 + x] = Math.max(0, Math.min(1, (1.1 - d) * 4));
+    }
+  }
+  return mask;
+}
+
 /** The steps of a removal, timed one by one, then the PNG encoders side by side. */
 async function steady() {
   const longTasks: number[] = [];
@@ -198,6 +210,26 @@ async function steady() {
   }
   await sleep(100);
   watching = false;
+
+  // The bench model's random weights draw a noisy mask, which deflates far
+  // slower than the soft-edged shape a trained model draws: post-processing
+  // again, the same way, with such a shape.
+  const shapeTimes: number[] = [];
+  for (let i = 0; i < WARMUP + RUNS; i += 1) {
+    const prepared = await runtime.prepareInputTensor(imageBytes.slice());
+    if (!prepared) throw new Error('the bench photograph does not decode');
+    const t0 = performance.now();
+    const png = await runtime.postProcess({
+      maskFlat: garmentShapeMask(),
+      imageBytes,
+      originalWidth: prepared.width,
+      originalHeight: prepared.height,
+      pictureId: prepared.pictureId,
+    });
+    if (!png) throw new Error('no cut-out');
+    await FileStores.applicationSupport.write(`bench_shape_${i}.png`, png);
+    if (i >= WARMUP) shapeTimes.push(performance.now() - t0);
+  }
   runtime.release({ force: true });
   await (await navigator.storage.getDirectory()).removeEntry('bench-support', { recursive: true }).catch(() => undefined);
 
@@ -242,6 +274,7 @@ async function steady() {
     inferenceMs: median(steps.inference),
     inferenceAll: steps.inference,
     postMs: median(steps.post),
+    postShapeMs: median(shapeTimes),
     postWorkerMs: median(steps.postWorker),
     writeMs: median(steps.write),
     poolSize: pool?.size ?? 0,
@@ -300,7 +333,8 @@ function labVariants(value: unknown): Array<{ name: string; settings: LabSetting
     }
     const { threads, options } = settings;
     if (typeof threads !== 'number' || typeof options !== 'object' || options === null) throw new Error('variants: bad settings');
-    return { name, settings: { threads, options } };
+    const model = 'model' in settings && settings.model === 'optimised' ? ('optimised' as const) : undefined;
+    return { name, settings: { threads, options, ...(model ? { model } : {}) } };
   });
 }
 
@@ -308,6 +342,9 @@ function labVariants(value: unknown): Array<{ name: string; settings: LabSetting
 async function lab() {
   const modelBytes = await benchModel().load();
   const variants = labVariants(JSON.parse(params.get('variants') ?? '[]'));
+  const optimised = variants.some((v) => v.settings.model === 'optimised')
+    ? await webAsset('bench/u2netp_structure.optimised.onnx', '/__bench__/u2netp_structure.optimised.onnx').load()
+    : null;
   const labs: Array<{ name: string; api: Comlink.Remote<OrtLabApi>; worker: Worker; createMs: number; times: number[] }> = [];
   const runs = Number(params.get('labRuns') ?? '5');
   const results = [];
@@ -315,7 +352,7 @@ async function lab() {
   for (const variant of variants) {
     const worker = new Worker(new URL('./ort_lab_worker.ts', import.meta.url), { type: 'module' });
     const api = Comlink.wrap<OrtLabApi>(worker);
-    const createMs = await api.create(modelBytes.slice(), variant.settings);
+    const createMs = await api.create((variant.settings.model === 'optimised' && optimised ? optimised : modelBytes).slice(), variant.settings);
     labs.push({ name: variant.name, api, worker, createMs, times: [] });
     for (let i = 0; i < 2; i += 1) await api.run();
   }

@@ -11,6 +11,8 @@ let session: ort.InferenceSession | null = null;
 
 export interface LabSettings {
   readonly threads: number;
+  /** 'optimised': the copy of the model that ONNX Runtime saved after optimising it. */
+  readonly model?: 'optimised';
   readonly options: ort.InferenceSession.SessionOptions;
 }
 

@@ -27,6 +27,7 @@ export interface CutoutOptions {
  * composite are never built.
  */
 export async function cutOut(picture: RgbaPicture, mask: ArrayLike<number>, options: CutoutOptions): Promise<Uint8Array> {
+  const began = performance.now();
   let logits = false;
   if (options.logitTest) {
     const { min, max } = valueStats(mask);
@@ -34,5 +35,10 @@ export async function cutOut(picture: RgbaPicture, mask: ArrayLike<number>, opti
     options.log?.(`mask min ${min.toFixed(4)} max ${max.toFixed(4)}${logits ? ' (logits: sigmoid applied)' : ''}`);
   }
   const grey = maskToGrey(mask, logits);
-  return encodeRgbaPng(picture, { level: options.pngLevel, alphaMask: grey, pool: options.pool });
+  const masked = performance.now();
+  const png = await encodeRgbaPng(picture, { level: options.pngLevel, alphaMask: grey, pool: options.pool });
+  options.log?.(`cut-out ${picture.width}x${picture.height}: mask ${ms(masked - began)}, resize, composite and PNG ${ms(performance.now() - masked)}`);
+  return png;
 }
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;

@@ -71,6 +71,16 @@ describe('chooseMask', () => {
     expect(chooseMask(outputs)).toBeNull();
   });
 
+  it('answers the chosen values as doubles of their own, read from floats exactly', () => {
+    const out1 = plane(0.1, 0.7);
+    const choice = chooseMask({ out0: output(plane(0.4, 0.01)), out1: output(out1) });
+    expect(choice?.values).toBeInstanceOf(Float64Array);
+    expect(choice?.values[0]).toBe(Math.fround(0.8));
+    expect(choice?.values[PLANE - 1]).toBe(Math.fround(0.1));
+    out1[0] = 5;
+    expect(choice?.values[0]).toBe(Math.fround(0.8));
+  });
+
   it('reports every output it looked at, in name order', () => {
     const seen: string[] = [];
     chooseMask({ out4: output(plane(0, 1)), out0: output(new Float32Array(10), [1, 10]) }, (line) => seen.push(line.name));

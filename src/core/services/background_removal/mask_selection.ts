@@ -67,28 +67,35 @@ function walk(value: unknown, into: number[]): void {
 /**
  * Picks the output with the widest range of values among those holding one
  * full plane and spanning at least `MIN_MASK_RANGE`; on equal ranges the
- * earlier name wins. Names the run did not answer are passed over.
+ * earlier name wins. Names the run did not answer are passed over. Only the
+ * chosen output is copied into doubles: a typed plane's statistics are read
+ * from its own values (its numbers widen to doubles exactly), so the others
+ * leave no copies behind.
  */
 export function chooseMask(
   outputs: Readonly<Record<string, ModelOutput | undefined>>,
   report?: (line: OutputReport) => void,
 ): MaskChoice | null {
-  let choice: MaskChoice | null = null;
+  let choice: { name: string; values: ArrayLike<number>; copied: boolean; range: number; mean: number } | null = null;
   let bestRange = -1;
   for (const name of MASK_OUTPUT_NAMES) {
     const output = outputs[name];
     if (output === undefined) continue;
-    const values = flattenMaskData(output.values);
+    // A typed plane's numbers are read in place; anything else is flattened into a copy.
+    const values = ArrayBuffer.isView(output.values) && isFlatPlane(output.values) ? output.values : flattenMaskData(output.values);
+    const copied = values !== output.values;
     const stats = valueStats(values);
     report?.({ name, count: stats.count, dims: output.dims, min: stats.min, max: stats.max, mean: stats.mean });
     if (stats.count !== MODEL_PLANE) continue;
     const range = stats.max - stats.min;
     if (range >= MIN_MASK_RANGE && range > bestRange) {
       bestRange = range;
-      choice = { name, values, range, mean: stats.mean };
+      choice = { name, values, copied, range, mean: stats.mean };
     }
   }
-  return choice;
+  if (!choice) return null;
+  const { name, values, copied, range, mean } = choice;
+  return { name, values: copied && values instanceof Float64Array ? values : Float64Array.from(values), range, mean };
 }
 
 /** A choice the engine may cut with: present and not almost empty. */

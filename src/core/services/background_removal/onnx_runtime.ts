@@ -1,4 +1,5 @@
 import * as Comlink from 'comlink';
+import { IDLE_RELEASE_MS, IdleTimer } from './idle_timer';
 import type { OnnxWorkerApi } from './onnx_segmentation_worker';
 
 /** Where a session runs: the GPU through WebGPU, or the CPU through wasm. */
@@ -73,19 +74,6 @@ export interface OnnxRuntime {
   warm?(): void;
 }
 
-/**
- * How long the worker stays after its last piece of work. Measured on the
- * benchmark's photograph: the worker holds about 380 MB of the renderer
- * (460 MB after five removals) that only ending it gives back; a removal
- * after a release takes about 1.7 s against 0.5 s warm, of which about 0.9 s
- * (worker, wasm, session) overlaps the pick when the page warms the engine
- * up and the rest (the first run compiling its kernels) does not. 30 s keeps
- * it warm through the review of one garment and the pick of the next, so a
- * series of photos pays the start once, and frees the memory soon after the
- * user has left the flow.
- */
-export const IDLE_RELEASE_MS = 30_000;
-
 export interface WorkerOnnxRuntimeOptions {
   readonly idleReleaseMs?: number;
   /** Try WebGPU before wasm (default true). */
@@ -138,18 +126,16 @@ const spawnOnnxWorker = () =>
 export class WorkerOnnxRuntime implements OnnxRuntime {
   private static _instance: WorkerOnnxRuntime | null = null;
 
-  private readonly _idleReleaseMs: number;
+  private readonly _idle: IdleTimer;
   private readonly _spawn: () => Worker;
   private readonly _log: (line: string) => void;
   private _preferWebGpu: boolean;
   private _live: LiveWorker | null = null;
   private readonly _models = new Map<string, ModelEntry>();
-  private _busy = 0;
-  private _idleTimer: ReturnType<typeof setTimeout> | null = null;
   private _lastInfo: OnnxRuntimeInfo | null = null;
 
   constructor(options: WorkerOnnxRuntimeOptions = {}) {
-    this._idleReleaseMs = options.idleReleaseMs ?? IDLE_RELEASE_MS;
+    this._idle = new IdleTimer(options.idleReleaseMs ?? IDLE_RELEASE_MS, () => this.release());
     this._preferWebGpu = options.preferWebGpu ?? true;
     this._spawn = options.spawn ?? spawnOnnxWorker;
     this._log = options.log ?? ((line) => console.log(`🧠 [OnnxRuntime] ${line}`));
@@ -229,9 +215,8 @@ export class WorkerOnnxRuntime implements OnnxRuntime {
    * Sessions are made again on their next use.
    */
   release(options: { force?: boolean } = {}): void {
-    if (this._idleTimer) clearTimeout(this._idleTimer);
-    this._idleTimer = null;
-    if (!this._live || (this._busy > 0 && !options.force)) return;
+    this._idle.cancel();
+    if (!this._live || (this._idle.busy && !options.force)) return;
     this._end(this._live);
     this._log('worker released after its idle time');
   }
@@ -334,16 +319,8 @@ export class WorkerOnnxRuntime implements OnnxRuntime {
   }
 
   /** Counts work in flight; the idle clock runs only while there is none. */
-  private async _track<T>(work: () => Promise<T>): Promise<T> {
-    this._busy += 1;
-    if (this._idleTimer) clearTimeout(this._idleTimer);
-    this._idleTimer = null;
-    try {
-      return await work();
-    } finally {
-      this._busy -= 1;
-      if (this._busy === 0 && this._live) this._idleTimer = setTimeout(() => this.release(), this._idleReleaseMs);
-    }
+  private _track<T>(work: () => Promise<T>): Promise<T> {
+    return this._idle.track(work, () => this._live !== null);
   }
 }
 

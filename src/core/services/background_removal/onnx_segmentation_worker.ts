@@ -164,9 +164,17 @@ const api = {
 
   async prepareInputTensor(imageBytes: Uint8Array): Promise<PreparedInput | null> {
     try {
+      const began = performance.now();
       const picture = await decodePicture(imageBytes);
       if (!picture) return null;
-      const tensor = buildOnnxInputTensor(toModelSize(picture));
+      const decodedAt = performance.now();
+      const small = toModelSize(picture);
+      const resizedAt = performance.now();
+      const tensor = buildOnnxInputTensor(small);
+      const ms = (value: number) => `${value.toFixed(1)} ms`;
+      console.log(
+        `${TAG} input ${picture.width}x${picture.height}: decode ${ms(decodedAt - began)}, resize ${ms(resizedAt - decodedAt)}, tensor ${ms(performance.now() - resizedAt)}`,
+      );
       const pictureId = keepPicture(picture);
       // The PNG workers start while the model runs, not when the cut-out is due.
       PngDeflatePool.instance?.warm();

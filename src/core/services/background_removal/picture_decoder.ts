@@ -41,6 +41,9 @@ async function decodeWithBrowser(bytes: Uint8Array): Promise<RgbaPicture | null>
     if (!context) throw new Error('no 2d context for decoding');
     context.drawImage(bitmap, 0, 0);
     const image = context.getImageData(0, 0, width, height);
+    // The canvas's own pixels go now rather than whenever this worker next collects garbage.
+    canvas.width = 0;
+    canvas.height = 0;
     return { width, height, data: new Uint8Array(image.data.buffer, image.data.byteOffset, image.data.byteLength) };
   } finally {
     bitmap.close();

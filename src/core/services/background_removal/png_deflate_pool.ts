@@ -2,14 +2,16 @@ import type { PngBandResult, PngBandTask } from './png_encoder';
 
 /** Runs band tasks somewhere other than the caller's thread. */
 export interface PngBandRunner {
+  /** How many tasks it runs at once. */
+  readonly size: number;
   run(task: PngBandTask): Promise<PngBandResult>;
 }
 
 /** What a pool worker answers for one task. */
 export type PngWorkerReply = { readonly result: PngBandResult } | { readonly error: string };
 
-/** No more workers than bands per picture. */
-const MAX_WORKERS = 8;
+/** Lanes that deflate a picture's bands: the pool's workers and the calling thread. */
+const MAX_LANES = 8;
 /**
  * A band takes tens of milliseconds; a worker silent for this long is taken
  * as lost (a crash need not raise an error event), so no removal hangs on it.
@@ -60,14 +62,15 @@ export class PngDeflatePool implements PngBandRunner {
   ) {}
 
   /**
-   * This scope's pool: min(cores, 8) workers; null where workers cannot
-   * start or a single core would gain nothing from them.
+   * This scope's pool: min(cores, 8) − 1 workers, the calling thread being
+   * one more lane; null where workers cannot start or a single core would
+   * gain nothing from them.
    */
   static get instance(): PngDeflatePool | null {
     if (!PngDeflatePool._instance) {
       if (typeof Worker === 'undefined' || typeof navigator === 'undefined') return null;
-      const size = Math.min(MAX_WORKERS, navigator.hardwareConcurrency || 1);
-      if (size < 2) return null;
+      const size = Math.min(MAX_LANES, navigator.hardwareConcurrency || 1) - 1;
+      if (size < 1) return null;
       PngDeflatePool._instance = new PngDeflatePool(size);
     }
     return PngDeflatePool._instance;

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { type DeflateWorker, PngDeflatePool } from './png_deflate_pool';
-import { type PngBandTask, encodePngBand, encodeRgbaPngSync } from './png_encoder';
+import { type PngBandTask, encodePngBand, encodeRgbaPngSync, planPngBands } from './png_encoder';
 import { encodeRgbaPng } from './png_parallel_encoder';
 
 const picture = (width: number, height: number) => ({
@@ -54,7 +54,10 @@ describe('encodeRgbaPng', () => {
     const png = await encodeRgbaPng(input, { level, alphaMask: mask, pool });
     expect(Buffer.compare(Buffer.from(png), Buffer.from(encodeRgbaPngSync(input, { level, alphaMask: mask })))).toBe(0);
     expect(workers).toHaveLength(3);
-    expect(workers.reduce((sum, w) => sum + w.tasks, 0)).toBeGreaterThan(1);
+    // The workers and the calling thread share the bands.
+    const posted = workers.reduce((sum, w) => sum + w.tasks, 0);
+    expect(posted).toBeGreaterThan(1);
+    expect(posted).toBeLessThan(planPngBands(w, h).length);
     // The picture itself was copied for the workers, not handed away.
     expect(input.data.byteLength).toBe(w * h * 4);
     pool.close();
