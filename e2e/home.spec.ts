@@ -17,14 +17,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 // A journey fails on any uncaught error in the page.
-let pageErrors: string[] = [];
-test.beforeEach(({ page }) => {
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-});
-test.afterEach(() => {
-  expect(pageErrors).toEqual([]);
-});
+test.use({ failOnPageErrors: true });
 
 const dashboard = (page: Page) => page.locator('[data-tab-page="0"] [data-page="home"]');
 const tabItem = (page: Page, index: number) => page.locator(`[data-tab-item="${index}"]`);

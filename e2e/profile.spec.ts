@@ -14,14 +14,7 @@ const shots = (name: string) => test.info().outputPath(`${name}.png`);
 test.use({ viewport: { width: 412, height: 915 } });
 
 // A journey fails on any uncaught error in the page.
-let pageErrors: string[] = [];
-test.beforeEach(({ page }) => {
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-});
-test.afterEach(() => {
-  expect(pageErrors).toEqual([]);
-});
+test.use({ failOnPageErrors: true });
 
 const profilePage = (page: Page) => page.locator('[data-page="profile"]');
 const row = (page: Page, label: string) => profilePage(page).locator(`[data-row="${label}"]`);

@@ -12,14 +12,7 @@ const shots = (name: string) => test.info().outputPath(`${name}.png`);
 const SETS_TAB = /^ست\u200c?ها$/;
 
 // A journey fails on any uncaught error in the page.
-let pageErrors: string[] = [];
-test.beforeEach(({ page }) => {
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-});
-test.afterEach(() => {
-  expect(pageErrors).toEqual([]);
-});
+test.use({ failOnPageErrors: true });
 const snackBar = (page: Page) => page.locator('[data-snack-bar]');
 const persian = (value: number) => String(value).replace(/[0-9]/g, (digit) => String.fromCharCode(0x06f0 + Number(digit)));
 

@@ -41,6 +41,8 @@ interface TestFixtures {
    * tab shows, once the tour is seen. True unless a journey about them says otherwise.
    */
   firstRunGuidesSeen: boolean;
+  /** The journey fails on any uncaught error in its page. Off unless a journey asks. */
+  failOnPageErrors: boolean;
 }
 
 /**
@@ -62,7 +64,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(standInServer.origin);
   },
   firstRunGuidesSeen: [true, { option: true }],
-  page: async ({ page, firstRunGuidesSeen }, use) => {
+  failOnPageErrors: [false, { option: true }],
+  page: async ({ page, firstRunGuidesSeen, failOnPageErrors }, use) => {
+    const pageErrors: string[] = [];
+    if (failOnPageErrors) page.on('pageerror', (error) => pageErrors.push(error.message));
     if (firstRunGuidesSeen) {
       await page.addInitScript(() => {
         // Init scripts run in every frame; a sandboxed one (the in-app web page) has no storage.
@@ -72,6 +77,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       });
     }
     await use(page);
+    expect(pageErrors, 'uncaught errors in the page').toEqual([]);
   },
   freshServer: [
     async ({ standInServer }, use) => {
