@@ -411,6 +411,28 @@ describe('adding, changing and deleting garments', () => {
     await vi.waitFor(() => expect(ids(provider.items)).toEqual([9, 1]));
     expect(ids(provider.sets)).toEqual([12]);
   });
+  it('takes a deleted garment and its sets out of the stored copies, so a refresh that fails cannot bring them back', async () => {
+    const down = () => HttpResponse.json({ message: 'خطای سرور' }, { status: 500 });
+    server.use(
+      http.delete(`${base}/closet-items/2/delete/`, () => HttpResponse.json({ success: true })),
+      http.get(`${base}/closets/`, down),
+      http.get(`${base}/closets/4/items/`, ({ request }) => {
+        log(request);
+        return down();
+      }),
+      http.get(`${base}/sets/`, ({ request }) => {
+        log(request);
+        return down();
+      }),
+    );
+    expect(await provider.deleteItem(garmentId(2))).toBe(true);
+    await vi.waitFor(() => expect(calls).toContain('GET /sets/'));
+    await vi.waitFor(() => expect(provider.isLoading).toBe(false));
+    expect(ids(provider.items)).toEqual([1]);
+    expect(ids(provider.sets)).toEqual([12]);
+    expect(ids(((await stored('closet_items_4_')) as { items: { id: number }[] }).items)).toEqual([1]);
+    expect(ids((await stored('sets_data')) as { id: number }[])).toEqual([12]);
+  });
 });
 
 describe('analysis, penalty and discard', () => {
@@ -836,6 +858,26 @@ describe('saved sets', () => {
     expect(await provider.deleteSet(setId(4))).toBe(false);
     expect(provider.error).toBe('Exception: ست پیدا نشد');
     expect(ids(provider.sets)).toEqual([1, 2, 4]);
+  });
+
+  it('keeps a failed load of the list as its own failure, which the next closet operation does not clear', async () => {
+    await store.delete('sets_data');
+    const fresh = new ClosetProvider();
+    server.use(
+      http.get(`${base}/sets/`, () => HttpResponse.json({ message: 'خطای سرور' }, { status: 500 })),
+      closetsReply([closet(4, 0)]),
+    );
+    await fresh.loadSets();
+    expect(fresh.setsLoadError).toBe('Exception: خطای سرور');
+    // The closet page loads the closets after the sets; the shared error text goes with it.
+    await fresh.loadClosets();
+    expect(fresh.error).toBeUndefined();
+    expect(fresh.sets).toEqual([]);
+    expect(fresh.setsLoadError).toBe('Exception: خطای سرور');
+    server.use(setsReply([set(9, [9])]));
+    await fresh.loadSets();
+    expect(fresh.setsLoadError).toBeUndefined();
+    expect(ids(fresh.sets)).toEqual([9]);
   });
 
   it('keeps the old name when the rename is refused', async () => {

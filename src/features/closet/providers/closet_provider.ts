@@ -157,6 +157,10 @@ export class ClosetProvider extends ChangeNotifier {
   get sets(): readonly SetModel[] {
     return this._savedSets.sets;
   }
+  /** The failure of the last load of the saved sets, until one succeeds (not of any other operation). */
+  get setsLoadError(): string | undefined {
+    return this._savedSets.loadError;
+  }
   get stats(): CategoryCounts {
     return this._stats;
   }
@@ -252,10 +256,7 @@ export class ClosetProvider extends ChangeNotifier {
       if (refresh || this._currentPage === 1) {
         const stored = await this._storage.getClosetItems(suffix);
         if (!stillShown()) return;
-        const cached = readCachedCopy(stored, `garments of closet ${closet.id}`, (json) => {
-          const page = asObject(json, 'closet_items');
-          return { items: asArray(page.items, 'items').map((item) => ClosetItemModel.fromJson(item)), hasNext: page.has_next === true };
-        });
+        const cached = readStoredGarmentPage(stored, closet.id);
         if (cached) {
           this._items = cached.items;
           this._garmentsKnown = true;
@@ -511,8 +512,28 @@ export class ClosetProvider extends ChangeNotifier {
       return false;
     }
     if (!scope.isCurrent()) return false;
+    await this._dropFromStoredCopies(closetId, id, removedSets.length > 0, scope.epoch);
+    if (!scope.isCurrent()) return false;
     void this._refreshAfterDelete();
     return true;
+  }
+
+  /**
+   * Takes a garment the server deleted out of the stored copies: the refresh that follows
+   * shows the stored garments and sets first, and when its own calls fail, a stale copy
+   * would bring the deleted garment and its sets back on screen. The sets are written
+   * only when some held it, so a list not loaded yet never overwrites the stored one.
+   */
+  private async _dropFromStoredCopies(closetId: ClosetId | undefined, id: GarmentId, setsChanged: boolean, epoch: number): Promise<void> {
+    if (closetId !== undefined) {
+      const suffix = `${closetId}_`;
+      const page = readStoredGarmentPage(await this._storage.getClosetItems(suffix), closetId);
+      if (page?.items.some((item) => item.id === id)) {
+        const items = page.items.filter((item) => item.id !== id).map((item) => item.toJson());
+        await this._storage.saveClosetItems(suffix, JSON.stringify({ items, has_next: page.hasNext }), { sessionEpoch: epoch });
+      }
+    }
+    if (setsChanged) await this._savedSets.store(epoch);
   }
 
   private async _refreshAfterDelete(): Promise<void> {
@@ -621,4 +642,12 @@ export class ClosetProvider extends ChangeNotifier {
     this._savedSets.markStale();
     void this.forceRefreshSets();
   }
+}
+
+/** The stored first page of a closet's garments, or undefined when none is stored or it does not read. */
+function readStoredGarmentPage(stored: string | null, closetId: ClosetId): { items: ClosetItemModel[]; hasNext: boolean } | undefined {
+  return readCachedCopy(stored, `garments of closet ${closetId}`, (json) => {
+    const page = asObject(json, 'closet_items');
+    return { items: asArray(page.items, 'items').map((item) => ClosetItemModel.fromJson(item)), hasNext: page.has_next === true };
+  });
 }

@@ -1,6 +1,7 @@
 import type { StorageService } from '@/core/services/storage_service';
 import type { GuardedOperations, OperationScope } from '@/core/utils/guarded_operations';
 import { newIdempotencyKey } from '@/core/utils/idempotency_key';
+import { errorText } from '@/core/utils/error_text';
 import { asArray } from '@/core/utils/json_readers';
 import type { GarmentId } from '@/features/closet/models/closet_item_model';
 import type { ClosetService } from '@/features/closet/services/closet_service';
@@ -32,6 +33,7 @@ export class SavedSets {
   private readonly _deps: SavedSetsDependencies;
   private _sets: readonly SetModel[] = [];
   private _needsRefresh = false;
+  private _loadError: string | undefined;
 
   constructor(dependencies: SavedSetsDependencies) {
     this._deps = dependencies;
@@ -43,6 +45,15 @@ export class SavedSets {
 
   get needsRefresh(): boolean {
     return this._needsRefresh;
+  }
+
+  /**
+   * Why the last load of the list failed, until a load succeeds. Kept apart from the
+   * shared error text, which the next closet operation clears: with no sets to show, a
+   * failed load must read as a failure, never as an empty list.
+   */
+  get loadError(): string | undefined {
+    return this._loadError;
   }
 
   /** The next load asks the server. */
@@ -62,9 +73,16 @@ export class SavedSets {
         notify();
       }
       if (this._needsRefresh || this._sets.length === 0) {
-        const sets = await service.getSets();
+        let sets: SetModel[];
+        try {
+          sets = await service.getSets();
+        } catch (error) {
+          if (scope.isCurrent()) this._loadError = errorText(error);
+          throw error;
+        }
         if (!scope.isCurrent()) return;
         this._sets = sets;
+        this._loadError = undefined;
         await this._save(scope.epoch);
         if (!scope.isCurrent()) return;
         this._needsRefresh = false;
@@ -159,6 +177,12 @@ export class SavedSets {
   /** Empties the list at logout; the stale mark stays. */
   clear(): void {
     this._sets = [];
+    this._loadError = undefined;
+  }
+
+  /** Writes the list in hand as the stored copy. */
+  store(epoch: number): Promise<void> {
+    return this._save(epoch);
   }
 
   private _save(epoch: number): Promise<void> {

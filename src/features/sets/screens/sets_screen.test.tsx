@@ -41,7 +41,7 @@ describe('SetsScreen: loading and what it shows', () => {
   });
 
   it('shows a failed load with its text and a retry when there is nothing to show', async () => {
-    const closet = closetWith({ error: 'Exception: اتصال برقرار نشد' });
+    const closet = closetWith({ setsLoadError: 'Exception: اتصال برقرار نشد' });
     renderSetsPage(() => <SetsScreen />, closet);
     const error = document.querySelector<HTMLElement>('[data-sets-error]')!;
     expect(error).toHaveTextContent('خطا در بارگذاری ست‌ها:اتصال برقرار نشد');

@@ -82,7 +82,7 @@ export function SetsScreen() {
   };
 
   const standalone = route?.name === '/styles' && navigator.canPop();
-  const body = setsBody(closet);
+  const body = setsBody({ isLoading: closet.isLoading, error: closet.setsLoadError, sets: closet.sets });
 
   return (
     <div className={styles.page} dir="rtl" data-page="styles" data-view={viewType} data-body={body}>
@@ -114,7 +114,7 @@ export function SetsScreen() {
             <p className={styles.errorText}>
               {SetsTexts.loadFailed}
               <br />
-              {closet.error !== undefined && SnackBarUtils.shownFailureText(closet.error)}
+              {closet.setsLoadError !== undefined && SnackBarUtils.shownFailureText(closet.setsLoadError)}
             </p>
             <button type="button" className={styles.retry} onClick={() => void closet.loadSets()}>
               {SetsTexts.retry}

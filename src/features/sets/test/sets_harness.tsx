@@ -21,6 +21,7 @@ interface SetsFields {
   sets: readonly SetModel[];
   isLoading: boolean;
   error: string | undefined;
+  setsLoadError: string | undefined;
   setsNeedRefresh: boolean;
 }
 
@@ -30,7 +31,7 @@ export class FakeSetsCloset extends ClosetProvider {
     super({ storage: memoryStorage() });
   }
 
-  fields: SetsFields = { sets: [], isLoading: false, error: undefined, setsNeedRefresh: false };
+  fields: SetsFields = { sets: [], isLoading: false, error: undefined, setsLoadError: undefined, setsNeedRefresh: false };
   readonly calls: string[] = [];
   /** What rename and delete answer; a refusal leaves `refusal` as the error, as the closet state does. */
   answer: { ok: boolean; refusal?: string } = { ok: true };
@@ -45,6 +46,9 @@ export class FakeSetsCloset extends ClosetProvider {
   }
   override get error() {
     return this.fields.error;
+  }
+  override get setsLoadError() {
+    return this.fields.setsLoadError;
   }
   override get setsNeedRefresh() {
     return this.fields.setsNeedRefresh;
