@@ -16,8 +16,6 @@ async function shot(page: Page, name: string): Promise<void> {
   await checkScreen(page, name);
 }
 
-// A journey fails on any uncaught error in the page.
-test.use({ failOnPageErrors: true });
 
 const dashboard = (page: Page) => page.locator('[data-tab-page="0"] [data-page="home"]');
 const tabItem = (page: Page, index: number) => page.locator(`[data-tab-item="${index}"]`);

@@ -1,5 +1,6 @@
 import { PNG } from 'pngjs';
 import { expect, test, type APIRequestContext, type Page } from './support/fixtures';
+import { markGuidesSeen } from './support/first_run_guides';
 import { checkScreen } from './support/screen_checks';
 import { apiSignIn, completeProfile, openSignedIn, uniqueMobile, type ApiSession } from './support/session';
 
@@ -65,7 +66,7 @@ async function makeTicket(request: APIRequestContext, token: string, subject: st
 
 /** A member with every appearance answer and a session for the API, before the app is opened. */
 async function member(page: Page): Promise<ApiSession> {
-  await page.addInitScript(() => localStorage.setItem('kavlo.has_seen_tour', 'b:true'));
+  await markGuidesSeen(page, ['has_seen_tour']);
   return completeProfile(page.request, await apiSignIn(page.request, uniqueMobile()));
 }
 
