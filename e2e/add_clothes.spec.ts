@@ -4,6 +4,7 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '.
 import { markGuidesSeen, type GuideFlag } from './support/first_run_guides';
 import { checkScreen } from './support/screen_checks';
 import { signInMember } from './support/session';
+import { control } from './support/test_controls';
 
 // The add-clothes flow against the stand-in server: a photo of a garment on a plain
 // background becomes a saved garment with the device's cut-out; refused photos count up
@@ -28,8 +29,7 @@ async function record(request: APIRequestContext, mobile: string): Promise<Analy
 }
 
 async function arrange(request: APIRequestContext, data: object): Promise<void> {
-  const reply = await request.post('/__test__/closets/analysis', { data });
-  expect(reply.ok(), await reply.text()).toBe(true);
+  await control(request, 'closets/analysis', data);
 }
 
 // Each journey sets the guides' flags it needs itself (openAddClothes).
