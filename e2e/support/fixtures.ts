@@ -1,4 +1,4 @@
-import { expect, test as base, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test as base, type BrowserContext } from '@playwright/test';
 import { markGuidesSeen } from './first_run_guides';
 import { startStandInServer, type StandInServer } from './stand_in_server';
 
@@ -71,11 +71,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   failOnPageErrors: [true, { option: true }],
   page: async ({ page, firstRunGuidesSeen, failOnPageErrors }, use) => {
     const pageErrors: string[] = [];
-    // The journey's page and any page it opens in the same context (a post opened beside the app).
-    const watch = (watched: Page) => watched.on('pageerror', (error) => pageErrors.push(`${watched.url()}: ${error.stack ?? error.message}`));
+    // The journey's page and any page it opens beside it (a magazine post) share its context.
     if (failOnPageErrors) {
-      watch(page);
-      page.context().on('page', watch);
+      page.context().on('weberror', (webError) => {
+        const error = webError.error();
+        pageErrors.push(`${webError.page()?.url() ?? 'a page'}: ${error.stack ?? error.message}`);
+      });
     }
     if (firstRunGuidesSeen) {
       await markGuidesSeen(page, ['has_seen_tour', 'has_seen_photo_guide']);
