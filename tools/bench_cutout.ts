@@ -25,6 +25,7 @@ import { chromium } from 'playwright-core';
 import { createServer, type Plugin, type ViteDevServer } from 'vite';
 import { isolationHeaders } from '../vite.config';
 import { chromiumArgs, findChromium, webGpuSoftwareArgs } from './chromium';
+import { nativeMemoryPlan } from './bench/ort_memory_plan';
 import { buildU2NetPStructure } from './models/u2netp_structure';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -362,12 +363,18 @@ async function main() {
 
   const p = coldRun.phases;
   const base = p['removal-1']?.atStartMb ?? 0;
-  const growthOne = (p['removal-1']?.peakMb ?? 0) - base;
-  const growthFive = Math.max(p['removal-1']?.peakMb ?? 0, p['removals-2-5']?.peakMb ?? 0) - base;
+  const firstPeak = Math.max(...['removal-1', 'engine-started', 'session-ready'].map((name) => p[name]?.peakMb ?? 0));
+  const growthOne = firstPeak - base;
+  const growthFive = Math.max(firstPeak, p['removals-2-5']?.peakMb ?? 0) - base;
   const released = (p.released?.atStartMb ?? 0) - base;
+  const started = p['engine-started']?.atStartMb ?? base;
+  const sessionReady = p['session-ready']?.atStartMb ?? started;
   console.log('\nRenderer memory (RSS of the page\'s process: page, workers, wasm)');
   console.log(`  before the first removal         ${mb(base)}`);
   console.log(`  growth over one removal          +${mb(growthOne)} (peak)`);
+  console.log(`    engine start                   +${mb(started - base)}   (worker, runtime, wasm compile, threads)`);
+  console.log(`    model session                  +${mb(sessionReady - started)}`);
+  console.log(`    the removal itself             +${mb(firstPeak - sessionReady)}   (inference's wasm heap, pictures, PNG workers)`);
   console.log(`  growth over five in a row        +${mb(growthFive)} (peak)`);
   console.log(`  after the idle release           +${mb(released)} (worker ended ${ms(num(cold, 'releasedAfterMs'))} after the last removal, with the bench's short idle time)`);
   console.log(`  removal after the release        ${cold.afterReleaseOk ? 'works' : 'FAILED'}, ${ms(num(cold, 'afterReleaseMs'))}`);
@@ -375,19 +382,26 @@ async function main() {
   console.log('\nNative (onnxruntime-node, same model)');
   for (const r of nativeRuns) console.log(`  ${String(r.threads).padStart(2)} threads: inference ${ms(r.inference)}, session creation ${ms(r.create)}`);
 
-  if (flag('profile') || flag('experiments')) {
-    const variants = flag('experiments') ? experimentVariants(threads) : [];
-    const labRun = await page(model, 'lab', { variants: JSON.stringify(variants), profile: flag('profile') ? 1 : '', labRuns: RUNS }, [], true);
-    if (variants.length) {
-      console.log('\nInference under other ONNX Runtime settings (browser, variants taking turns)');
-      for (const v of labRun.result.variants as Array<{ name: string; createMs: number; inferenceMs: number }>) {
-        console.log(`  ${v.name.padEnd(48)} ${ms(v.inferenceMs).padStart(8)}   (session ${ms(v.createMs)})`);
-      }
+  // The engine's own settings always run here, for the wasm heap; --experiments adds the others.
+  const variants = flag('experiments') ? experimentVariants(threads) : experimentVariants(threads).slice(0, 1);
+  const labRun = await page(model, 'lab', { variants: JSON.stringify(variants), profile: flag('profile') ? 1 : '', labRuns: flag('experiments') ? RUNS : 1 }, [], true);
+  const labVariants = labRun.result.variants as Array<{ name: string; createMs: number; inferenceMs: number; heapMb: number[] }>;
+  const heap = labVariants[0]?.heapMb ?? [];
+  const plan = await nativeMemoryPlan(model);
+  console.log("\nONNX Runtime's memory (the same model, one inference)");
+  console.log(`  browser wasm heap                ${heap.map((v) => mb(v)).join(' → ')}   (after the session, after its first run, after the last)`);
+  console.log(`  allocator's peak, first run      ${mb(plan.firstRunMb)}   (onnxruntime-node, its profiler)`);
+  console.log(`    with the memory pattern        ${mb(plan.patternRunMb)}   (from the second run on: one planned block)`);
+  console.log(`  values alive at once, at most    ${mb(plan.liveMb)}   (at ${plan.liveAt}; freed buffers are kept for later values of the same size)`);
+  if (flag('experiments')) {
+    console.log('\nInference under other ONNX Runtime settings (browser, variants taking turns)');
+    for (const v of labVariants) {
+      console.log(`  ${v.name.padEnd(48)} ${ms(v.inferenceMs).padStart(8)}   (session ${ms(v.createMs)}; wasm heap ${v.heapMb.map((h) => h.toFixed(0)).join(' → ')} MB)`);
     }
-    if (flag('profile')) {
-      console.log(`\nONNX Runtime profiler (browser, wasm, ${threads} threads)`);
-      for (const line of profileSummary(labRun.console)) console.log(line);
-    }
+  }
+  if (flag('profile')) {
+    console.log(`\nONNX Runtime profiler (browser, wasm, ${threads} threads)`);
+    for (const line of profileSummary(labRun.console)) console.log(line);
   }
 
   const ratio = num(web, 'inferenceMs') / equal.inference;

@@ -5,7 +5,9 @@
  * page load, each in a fresh browser:
  * - cold: the first removal in a page that never loaded the engine, where its
  *   wait goes, four more removals, the idle release and one removal after it
- *   (the benchmark reads the renderer's memory between "bench:phase:" lines);
+ *   (the benchmark reads the renderer's memory between "bench:phase:" lines,
+ *   so the first removal's growth splits into the engine's start, the model's
+ *   session and the removal itself);
  * - steady: the steps of a removal, median of several, and the PNG encoders;
  * - webgpu: inference on WebGPU beside wasm on the same input;
  * - lab: inference under other ONNX Runtime settings, and the profiler.
@@ -95,8 +97,10 @@ async function cold() {
   const t0 = performance.now();
   const info = await runtime.info();
   const t1 = performance.now();
+  phase('engine-started');
   await engine.init();
   const t2 = performance.now();
+  phase('session-ready');
   if (!(await engine.removeBackground(photo))) throw new Error('no cut-out');
   const t3 = performance.now();
   phase('removals-2-5');
@@ -345,7 +349,7 @@ async function lab() {
   const optimised = variants.some((v) => v.settings.model === 'optimised')
     ? await webAsset('bench/u2netp_structure.optimised.onnx', '/__bench__/u2netp_structure.optimised.onnx').load()
     : null;
-  const labs: Array<{ name: string; api: Comlink.Remote<OrtLabApi>; worker: Worker; createMs: number; times: number[] }> = [];
+  const labs: Array<{ name: string; api: Comlink.Remote<OrtLabApi>; worker: Worker; createMs: number; times: number[]; heapMb: number[] }> = [];
   const runs = Number(params.get('labRuns') ?? '5');
   const results = [];
   // One variant's worker at a time holds a wasm heap; they take turns in rounds of a few runs each.
@@ -353,14 +357,19 @@ async function lab() {
     const worker = new Worker(new URL('./ort_lab_worker.ts', import.meta.url), { type: 'module' });
     const api = Comlink.wrap<OrtLabApi>(worker);
     const createMs = await api.create((variant.settings.model === 'optimised' && optimised ? optimised : modelBytes).slice(), variant.settings);
-    labs.push({ name: variant.name, api, worker, createMs, times: [] });
-    for (let i = 0; i < 2; i += 1) await api.run();
+    const heapMb = [await api.heapMb()];
+    await api.run();
+    heapMb.push(await api.heapMb());
+    await api.run();
+    labs.push({ name: variant.name, api, worker, createMs, times: [], heapMb });
   }
   for (let round = 0; round < runs; round += 1) {
     for (const l of labs) l.times.push(await l.api.run());
   }
   for (const l of labs) {
-    results.push({ name: l.name, createMs: l.createMs, inferenceMs: median(l.times), runs: l.times });
+    l.heapMb.push(await l.api.heapMb());
+    // The heap after the session, after its first run and after the last.
+    results.push({ name: l.name, createMs: l.createMs, inferenceMs: median(l.times), runs: l.times, heapMb: l.heapMb });
     l.worker.terminate();
   }
   let profiled = false;

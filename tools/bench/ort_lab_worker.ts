@@ -9,6 +9,21 @@ import * as ort from 'onnxruntime-web/wasm';
 
 let session: ort.InferenceSession | null = null;
 
+/**
+ * ONNX Runtime's wasm memory, caught as its build makes it. Wasm memory only
+ * grows, so its size is the heap's high-water mark.
+ */
+const memories: WebAssembly.Memory[] = [];
+Object.defineProperty(WebAssembly, 'Memory', {
+  value: new Proxy(WebAssembly.Memory, {
+    construct(target, args: ConstructorParameters<typeof WebAssembly.Memory>) {
+      const memory = new target(...args);
+      memories.push(memory);
+      return memory;
+    },
+  }),
+});
+
 export interface LabSettings {
   readonly threads: number;
   /** 'optimised': the copy of the model that ONNX Runtime saved after optimising it. */
@@ -37,6 +52,11 @@ const api = {
     for (const value of Object.values(outputs)) value.dispose();
     input.dispose();
     return took;
+  },
+
+  /** The wasm heap's size in MB (0 before the runtime made it). */
+  heapMb(): number {
+    return memories.reduce((sum, memory) => sum + memory.buffer.byteLength, 0) / (1024 * 1024);
   },
 
   /** Writes the profiler's events to the console, where the benchmark reads them. */
