@@ -1,8 +1,10 @@
 import { PNG } from 'pngjs';
 import { drawGarmentPhoto } from '../test/fixtures/drawn_garment_photos';
 import { expect, test, type APIRequestContext, type Locator, type Page } from './support/fixtures';
+import { markGuidesSeen, type GuideFlag } from './support/first_run_guides';
 import { checkScreen } from './support/screen_checks';
 import { signInMember } from './support/session';
+import { control } from './support/test_controls';
 
 // The add-clothes flow against the stand-in server: a photo of a garment on a plain
 // background becomes a saved garment with the device's cut-out; refused photos count up
@@ -27,11 +29,8 @@ async function record(request: APIRequestContext, mobile: string): Promise<Analy
 }
 
 async function arrange(request: APIRequestContext, data: object): Promise<void> {
-  const reply = await request.post('/__test__/closets/analysis', { data });
-  expect(reply.ok(), await reply.text()).toBe(true);
+  await control(request, 'closets/analysis', data);
 }
-
-type GuideFlag = 'has_seen_tour' | 'has_seen_review_tour' | 'has_seen_photo_guide';
 
 // Each journey sets the guides' flags it needs itself (openAddClothes).
 test.use({ firstRunGuidesSeen: false });
@@ -42,9 +41,7 @@ async function openAddClothes(
   seen: readonly GuideFlag[] = ['has_seen_tour', 'has_seen_review_tour', 'has_seen_photo_guide'],
   beforeTab: () => Promise<void> = async () => {},
 ): Promise<{ mobile: string; token: string; addPage: Locator }> {
-  await page.addInitScript((keys) => {
-    for (const key of keys) localStorage.setItem(`kavlo.${key}`, 'b:true');
-  }, seen);
+  await markGuidesSeen(page, seen);
   const { mobile, token } = await signInMember(page);
   await beforeTab();
   await page.locator('[data-tab-item="2"]').click();

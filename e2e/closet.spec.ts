@@ -2,6 +2,7 @@ import { PNG } from 'pngjs';
 import { expect, test, type APIRequestContext, type Locator, type Page } from './support/fixtures';
 import { checkScreen } from './support/screen_checks';
 import { apiSignIn, completeProfile, openSignedIn, uniqueMobile, type ApiSession } from './support/session';
+import { closetIdOf, garmentPhoto, serverSets } from './support/wardrobe';
 
 // The closet page and the garment page against the stand-in server. Each journey has a
 // member of its own whose closet it fills through the server's own calls, and starts the
@@ -18,23 +19,6 @@ interface Closet {
   readonly session: ApiSession;
   readonly token: string;
   readonly garments: Record<string, Garment>;
-}
-
-/** A picture of one flat-coloured garment shape on a plain light background. */
-function garmentPhoto(rgb: readonly [number, number, number], width = 240, height = 320): Buffer {
-  const png = new PNG({ width, height });
-  for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) {
-      const inside = x > width * 0.25 && x < width * 0.75 && y > height * 0.2 && y < height * 0.85;
-      const offset = (y * width + x) * 4;
-      const [r, g, b] = inside ? rgb : [236, 236, 232];
-      png.data[offset] = r;
-      png.data[offset + 1] = g;
-      png.data[offset + 2] = b;
-      png.data[offset + 3] = 255;
-    }
-  }
-  return PNG.sync.write(png);
 }
 
 async function json<T>(reply: { ok(): boolean; status(): number; json(): Promise<unknown>; text(): Promise<string> }, what: string): Promise<T> {
@@ -54,8 +38,7 @@ async function seedCloset(
   const session = await completeProfile(request, await apiSignIn(request, uniqueMobile()));
   const { token } = session;
   const headers = { Authorization: `Token ${token}` };
-  const { closets } = await json<{ closets: { id: number }[] }>(await request.get(`${API}/closets/`, { headers }), 'closets');
-  const closetId = closets[0]!.id;
+  const closetId = await closetIdOf(request, token);
   const made: Record<string, Garment> = {};
   let shade = 40;
   for (const [name, { category, fields = {} }] of Object.entries(garments)) {
@@ -107,14 +90,6 @@ async function longPress(page: Page, target: Locator): Promise<void> {
   await page.mouse.down();
   await page.waitForTimeout(800);
   await page.mouse.up();
-}
-
-async function setsOf(request: APIRequestContext, token: string): Promise<{ id: number; name: string | null; items: { id: number }[] }[]> {
-  const reply = await json<{ sets: { id: number; name: string | null; items: { id: number }[] }[] }>(
-    await request.get(`${API}/sets/`, { headers: { Authorization: `Token ${token}` } }),
-    'sets',
-  );
-  return reply.sets;
 }
 
 const snackBar = (page: Page) => page.locator('[data-snack-bar]');
@@ -212,7 +187,7 @@ test.describe('closet page', () => {
     await save.click();
     await expect(snackBar(page)).toContainText('ست با موفقیت به مجموعه‌های شما اضافه شد');
     await checkScreen(page, 'closet page, set saved');
-    const sets = await setsOf(request, seeded.token);
+    const sets = await serverSets(request, seeded.token);
     expect(sets).toHaveLength(1);
     expect(sets[0]!.items.map((item) => item.id).sort()).toEqual(
       [seeded.garments.tee!.id, seeded.garments.jeans!.id, seeded.garments.sneakers!.id].sort(),
@@ -222,7 +197,7 @@ test.describe('closet page', () => {
     await save.click();
     await expect(snackBar(page)).toContainText('خطا در ثبت ست: این ست قبلاً با نام «بدون نام» ثبت شده است.');
     await checkScreen(page, 'closet page, set refused');
-    expect(await setsOf(request, seeded.token)).toHaveLength(1);
+    expect(await serverSets(request, seeded.token)).toHaveLength(1);
   });
 
   test('deleting a garment that belongs to a set lists the set, and removes both', async ({ page, request }) => {
@@ -252,7 +227,7 @@ test.describe('closet page', () => {
     await expect(snackBar(page)).toContainText('لباس با موفقیت حذف شد');
     await expect(tee).toHaveCount(0);
     await expect
-      .poll(async () => (await setsOf(request, seeded.token)).map((set) => set.name))
+      .poll(async () => (await serverSets(request, seeded.token)).map((set) => set.name))
       .toEqual([null]);
     const detail = await request.get(`${API}/closet-items/${seeded.garments.tee!.id}/`, { headers: { Authorization: `Token ${seeded.token}` } });
     expect(detail.status()).toBe(404);
@@ -344,7 +319,7 @@ test.describe('garment page', () => {
     await expect(snackBar(page)).toContainText('لباس با موفقیت حذف شد');
     await expect(card(closet, seeded.garments.jeans!)).toHaveCount(0);
     await expect(slider(closet, 'bottoms')).toHaveCount(0);
-    await expect.poll(async () => (await setsOf(request, seeded.token)).length).toBe(0);
+    await expect.poll(async () => (await serverSets(request, seeded.token)).length).toBe(0);
   });
 
   test('a garment that is gone shows the failure view, which has a way back', async ({ page, request }) => {

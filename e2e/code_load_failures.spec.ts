@@ -1,4 +1,5 @@
-import { expect, test, type Page } from './support/fixtures';
+import { expect, test } from './support/fixtures';
+import { shownTab } from './support/main_tabs';
 import { signInMember } from './support/session';
 
 // Code fetched on first use (a page, the dialog and drawer libraries) while the network
@@ -12,12 +13,6 @@ test.use({ serviceWorkers: 'block' });
 const NO_INTERNET = 'اینترنت شما قطع است. لطفاً WiFi یا داده موبایل را فعال کنید.';
 
 const shots = (name: string) => test.info().outputPath(`${name}.png`);
-
-async function shownTab(page: Page): Promise<(string | null)[]> {
-  return page.locator('[data-tab-page]').evaluateAll((pages) =>
-    pages.filter((p) => getComputedStyle(p).visibility === 'visible').map((p) => p.getAttribute('data-tab-page')),
-  );
-}
 
 test('a page whose code cannot be fetched offline shows the notice in its place, and opens once the network is back', async ({ page, context }) => {
   await page.goto('/');

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from './support/fixtures';
 import { checkScreen } from './support/screen_checks';
 import { signInMember } from './support/session';
+import { control } from './support/test_controls';
 
 // Credits and the web payment against the stand-in server: the credits page, the
 // stand-in's own payment page in the same tab, and the way back to the app's return
@@ -20,8 +21,7 @@ async function payments(request: APIRequestContext, mobile: string): Promise<Pay
 }
 
 async function arrange(request: APIRequestContext, mobile: string, outcome: 'success' | 'fail' | 'pending'): Promise<void> {
-  const reply = await request.post('/__test__/credits/outcome', { data: { mobile, outcome } });
-  expect(reply.ok()).toBe(true);
+  await control(request, 'credits/outcome', { mobile, outcome });
 }
 
 /** A signed-in member on the credits page, its plans and balance shown. */

@@ -1,6 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from './support/fixtures';
+import { expect, test, type Page } from './support/fixtures';
 import { checkScreen } from './support/screen_checks';
 import { apiSignIn, openSignedIn, signInMember } from './support/session';
+import { control } from './support/test_controls';
 
 // The home dashboard against the stand-in server: the tour offer of a new member, the
 // closet analysis of the demo closet with its dialog, the banner carousel and its taps,
@@ -16,8 +17,6 @@ async function shot(page: Page, name: string): Promise<void> {
   await checkScreen(page, name);
 }
 
-// A journey fails on any uncaught error in the page.
-test.use({ failOnPageErrors: true });
 
 const dashboard = (page: Page) => page.locator('[data-tab-page="0"] [data-page="home"]');
 const tabItem = (page: Page, index: number) => page.locator(`[data-tab-item="${index}"]`);
@@ -26,12 +25,6 @@ const tabItem = (page: Page, index: number) => page.locator(`[data-tab-item="${i
 async function tabShown(page: Page, index: number): Promise<void> {
   await expect(tabItem(page, index)).toHaveAttribute('aria-current', 'page');
   await expect.poll(() => page.locator('[data-page-area]').evaluate((area) => getComputedStyle(area).clipPath)).toBe('none');
-}
-
-async function control(request: APIRequestContext, path: string, data: object): Promise<unknown> {
-  const reply = await request.post(`/__test__/${path}`, { data });
-  expect(reply.ok(), await reply.text()).toBe(true);
-  return reply.json();
 }
 
 /** The demo member, whose seeded closet holds eleven garments of six categories. */

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './support/fixtures';
+import { shownTab } from './support/main_tabs';
 import { checkScreen } from './support/screen_checks';
 import { signInMember } from './support/session';
 
@@ -10,12 +11,6 @@ const shots = (name: string) => test.info().outputPath(`${name}.png`);
 
 async function openMainLayout(page: Page): Promise<void> {
   await signInMember(page);
-}
-
-function shownTab(page: Page) {
-  return page.locator('[data-tab-page]').evaluateAll((pages) =>
-    pages.filter((p) => getComputedStyle(p).visibility === 'visible').map((p) => p.getAttribute('data-tab-page')),
-  );
 }
 
 test('the bar switches tabs with the pill jump and the circular reveal', async ({ page }) => {

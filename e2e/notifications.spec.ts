@@ -2,18 +2,13 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '.
 import { checkScreen } from './support/screen_checks';
 import { apiSignIn, completeProfile, uniqueMobile, type ApiSession } from './support/session';
 import { storeSession } from './support/session_store';
+import { control } from './support/test_controls';
 
 // Notifications: a signed-in page holds the notification socket; what the server
 // pushes shows in the list at once, and the list's actions (read, links, deletes,
 // mark all read) reach the server over the socket and REST.
 
 const SHOTS = process.env.KAVLO_SCREENSHOTS;
-
-async function control(request: APIRequestContext, path: string, data: object = {}): Promise<unknown> {
-  const reply = await request.post(`/__test__/${path}`, { data });
-  expect(reply.ok(), await reply.text()).toBe(true);
-  return reply.json();
-}
 
 interface HeldNotification {
   readonly id: number;

@@ -13,9 +13,6 @@ const shots = (name: string) => test.info().outputPath(`${name}.png`);
 
 test.use({ viewport: { width: 412, height: 915 } });
 
-// A journey fails on any uncaught error in the page.
-test.use({ failOnPageErrors: true });
-
 const profilePage = (page: Page) => page.locator('[data-page="profile"]');
 const row = (page: Page, label: string) => profilePage(page).locator(`[data-row="${label}"]`);
 const snackBar = (page: Page) => page.locator('[data-snack-bar]');

@@ -3,6 +3,7 @@ import { checkScreen } from './support/screen_checks';
 import { apiSignIn } from './support/session';
 import { storeSession } from './support/session_store';
 import { toPersianDigits } from './support/persian_text';
+import { control } from './support/test_controls';
 
 // The session over the server road: a sign-in on the screen that survives a new start,
 // and, over a session handed to the app through the API, a silent token renewal and a
@@ -11,11 +12,6 @@ import { toPersianDigits } from './support/persian_text';
 
 const DEMO_MOBILE = '09120000000';
 const CODE = '135790';
-
-async function control(request: APIRequestContext, path: string, data: object = {}): Promise<void> {
-  const reply = await request.post(`/__test__/${path}`, { data });
-  expect(reply.ok()).toBe(true);
-}
 
 async function signIn(page: Page): Promise<void> {
   await page.goto('/login');

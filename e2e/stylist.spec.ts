@@ -11,8 +11,6 @@ const shots = (name: string) => test.info().outputPath(`${name}.png`);
 /** The sets tab's label, with or without its half-space. */
 const SETS_TAB = /^ست\u200c?ها$/;
 
-// A journey fails on any uncaught error in the page.
-test.use({ failOnPageErrors: true });
 const snackBar = (page: Page) => page.locator('[data-snack-bar]');
 
 async function openStylist(page: Page, garments: readonly SeedGarment[] = STYLIST_READY) {

@@ -1,7 +1,9 @@
 import { PNG } from 'pngjs';
 import { expect, test, type APIRequestContext, type Page } from './support/fixtures';
+import { markGuidesSeen } from './support/first_run_guides';
 import { checkScreen } from './support/screen_checks';
 import { apiSignIn, completeProfile, openSignedIn, uniqueMobile, type ApiSession } from './support/session';
+import { control } from './support/test_controls';
 
 // Support tickets against the stand-in server: a user opens a ticket with a picture and
 // the technical log, finds it in the list, gets the agent's answer through the
@@ -28,11 +30,6 @@ async function serverTickets(request: APIRequestContext, mobile: string): Promis
   expect(reply.ok()).toBe(true);
   const body = (await reply.json()) as { tickets: ServerTicket[] };
   return body.tickets;
-}
-
-async function control(request: APIRequestContext, path: string, data: object): Promise<void> {
-  const reply = await request.post(`/__test__/tickets/${path}`, { data });
-  expect(reply.ok(), await reply.text()).toBe(true);
 }
 
 /** A small drawn screenshot: a dark frame with a coloured band, as PNG. */
@@ -65,7 +62,7 @@ async function makeTicket(request: APIRequestContext, token: string, subject: st
 
 /** A member with every appearance answer and a session for the API, before the app is opened. */
 async function member(page: Page): Promise<ApiSession> {
-  await page.addInitScript(() => localStorage.setItem('kavlo.has_seen_tour', 'b:true'));
+  await markGuidesSeen(page, ['has_seen_tour']);
   return completeProfile(page.request, await apiSignIn(page.request, uniqueMobile()));
 }
 
@@ -92,7 +89,7 @@ async function attach(page: Page, opener: () => Promise<void>, option: string, f
 test('a ticket with a picture and the technical log, answered through the poll, answered back and closed', async ({ page, request }) => {
   test.setTimeout(120_000);
   // The agent answers only when this journey asks, so what the poll brings is known.
-  await control(request, 'auto-reply', { delay_ms: null });
+  await control(request, 'tickets/auto-reply', { delay_ms: null });
   const session = await member(page);
   const mobile = session.mobile;
   await openTickets(page, session);
@@ -158,7 +155,7 @@ test('a ticket with a picture and the technical log, answered through the poll, 
   await expect(detail.getByText('app_logs.txt')).toHaveCount(0);
 
   // The agent answers; the next poll (every ten seconds) brings it in.
-  await control(request, 'staff-reply', { mobile, message: 'سلام، لطفاً فایل گزارش خطا را هم بفرستید.' });
+  await control(request, 'tickets/staff-reply', { mobile, message: 'سلام، لطفاً فایل گزارش خطا را هم بفرستید.' });
   await expect(detail.locator('[data-message][data-own="false"]')).toContainText('سلام، لطفاً فایل گزارش خطا را هم بفرستید.', {
     timeout: 15_000,
   });
@@ -214,8 +211,8 @@ test('the list shows each ticket with its unread answers and its status', async 
   const headers = { Authorization: `Token ${token}` };
   const answered = await makeTicket(request, token, 'کیمتوها اضافه نشد', 'payment_issue');
   const closed = await makeTicket(request, token, 'پیشنهاد برای استایلیست', 'suggestion');
-  await control(request, 'staff-reply', { ticket_id: answered, message: 'پرداخت شما پیدا شد.' });
-  await control(request, 'staff-reply', { ticket_id: answered, message: 'لطفاً موجودی را دوباره ببینید.' });
+  await control(request, 'tickets/staff-reply', { ticket_id: answered, message: 'پرداخت شما پیدا شد.' });
+  await control(request, 'tickets/staff-reply', { ticket_id: answered, message: 'لطفاً موجودی را دوباره ببینید.' });
   expect((await request.post(`/mobapi/v1/tickets/${closed}/close/`, { headers })).ok()).toBe(true);
 
   await openTickets(page, { ...session, token });

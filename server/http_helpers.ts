@@ -1,4 +1,4 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /** Small readers for request bodies and the usual refusal shape, shared by the families. */
 export type Body = Record<string, unknown>;
@@ -17,4 +17,14 @@ export function text(body: Body, key: string): string | undefined {
 /** {"success": false, "message": …} with the given status. */
 export function refuse(reply: FastifyReply, status: number, message: string, extra: Body = {}): FastifyReply {
   return reply.code(status).send({ success: false, message, ...extra });
+}
+
+/** Where the caller reached this server ("http://host:port"): the origin of the addresses in its answers. */
+export function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+/** A record's id from a part of the path (up to nine digits); undefined for anything else. */
+export function pathId(text: string): number | undefined {
+  return /^\d{1,9}$/.test(text) ? Number(text) : undefined;
 }

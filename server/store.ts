@@ -18,3 +18,8 @@ export function familyState<T>(name: string, init: () => T): () => T {
 export function resetAllState(): void {
   for (const slice of slices.values()) slice.value = slice.init();
 }
+
+/** Adds one to `key`'s count. */
+export function countUp<K>(counter: Map<K, number>, key: K): void {
+  counter.set(key, (counter.get(key) ?? 0) + 1);
+}

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { takeArranged } from './arranged';
 import { UnauthorizedError } from './auth_state';
 import { familyState } from './store';
 
@@ -35,16 +36,10 @@ export function clearFaults(): void {
 function takeFault(request: FastifyRequest): Fault | undefined {
   const path = request.url.split('?')[0] ?? '';
   if (!path.startsWith('/mobapi/') && !path.startsWith('/mobile/')) return undefined;
-  const faults = faultState().faults;
-  const index = faults.findIndex(
+  return takeArranged(
+    faultState().faults,
     (f) => (f.path === undefined || path.startsWith(f.path)) && (f.method === undefined || f.method === request.method),
   );
-  if (index < 0) return undefined;
-  const fault = faults[index];
-  if (!fault) return undefined;
-  fault.times -= 1;
-  if (fault.times <= 0) faults.splice(index, 1);
-  return fault;
 }
 
 export function installTestFaults(app: FastifyInstance): void {

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { PNG } from 'pngjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { storeDemoTokenInApp } from '../test/support/demo_app_session';
 import { DroppingProxy } from '../test/support/dropping_proxy';
 import { drawGarmentPhoto } from '../test/fixtures/drawn_garment_photos';
 import { ApiService } from '@/core/services/api_service';
 import { LoggerService } from '@/core/services/logger_service';
-import { StorageService } from '@/core/services/storage_service';
 import { newIdempotencyKey } from '@/core/utils/idempotency_key';
 import { garmentId, type GarmentId } from '@/features/closet/models/closet_item_model';
 import { ClosetProvider } from '@/features/closet/providers/closet_provider';
@@ -15,8 +15,6 @@ import { setId } from '@/features/sets';
 import { StylistService } from '@/features/stylist/services/stylist_service';
 import { TicketService } from '@/features/tickets/services/ticket_service';
 import { FakeNetworkState } from '@/platform/network_state';
-import { MemorySecureStore } from '@/platform/secure_store';
-import { DEMO_MOBILE, findUserByMobile, issueTokens } from './auth_state';
 import { closetState } from './closet/closet_state';
 import { useTestServer } from './test_support';
 
@@ -39,11 +37,7 @@ afterAll(async () => {
   await proxy.close();
 });
 beforeEach(async () => {
-  const demo = findUserByMobile(DEMO_MOBILE);
-  if (!demo) throw new Error('no demo user');
-  const store = new MemorySecureStore();
-  await store.write('auth_token', issueTokens(demo.id).token);
-  StorageService.replaceBackendForTests(store);
+  await storeDemoTokenInApp();
   // The client's pauses before a retry (2, 4, 6 s) and between cut-out attempts are skipped.
   const api = ApiService.resetForTests({ networkState: new FakeNetworkState(), wait: noWait })!;
   ClosetService.resetForTests(api, noWait);

@@ -1,4 +1,5 @@
 import { expect, test as base, type BrowserContext } from '@playwright/test';
+import { markGuidesSeen } from './first_run_guides';
 import { startStandInServer, type StandInServer } from './stand_in_server';
 
 export { expect } from '@playwright/test';
@@ -41,7 +42,10 @@ interface TestFixtures {
    * tab shows, once the tour is seen. True unless a journey about them says otherwise.
    */
   firstRunGuidesSeen: boolean;
-  /** The journey fails on any uncaught error in its page. Off unless a journey asks. */
+  /**
+   * The journey fails on any uncaught error in its page. On for every journey; one that
+   * provokes such an error on purpose turns it off, with the reason.
+   */
   failOnPageErrors: boolean;
 }
 
@@ -64,17 +68,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(standInServer.origin);
   },
   firstRunGuidesSeen: [true, { option: true }],
-  failOnPageErrors: [false, { option: true }],
+  failOnPageErrors: [true, { option: true }],
   page: async ({ page, firstRunGuidesSeen, failOnPageErrors }, use) => {
     const pageErrors: string[] = [];
-    if (failOnPageErrors) page.on('pageerror', (error) => pageErrors.push(error.message));
-    if (firstRunGuidesSeen) {
-      await page.addInitScript(() => {
-        // Init scripts run in every frame; a sandboxed one (the in-app web page) has no storage.
-        if (window.top !== window) return;
-        localStorage.setItem('kavlo.has_seen_tour', 'b:true');
-        localStorage.setItem('kavlo.has_seen_photo_guide', 'b:true');
+    // The journey's page and any page it opens beside it (a magazine post) share its context.
+    if (failOnPageErrors) {
+      page.context().on('weberror', (webError) => {
+        const error = webError.error();
+        pageErrors.push(`${webError.page()?.url() ?? 'a page'}: ${error.stack ?? error.message}`);
       });
+    }
+    if (firstRunGuidesSeen) {
+      await markGuidesSeen(page, ['has_seen_tour', 'has_seen_photo_guide']);
     }
     await use(page);
     expect(pageErrors, 'uncaught errors in the page').toEqual([]);

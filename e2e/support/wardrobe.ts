@@ -52,7 +52,7 @@ function idOf(body: unknown): number {
 }
 
 /** The member's closet id. */
-async function closetIdOf(request: APIRequestContext, token: string): Promise<number> {
+export async function closetIdOf(request: APIRequestContext, token: string): Promise<number> {
   const body = await okJson(await request.get(`${API}/closets/`, { headers: { Authorization: `Token ${token}` } }), 'closets');
   const closets: unknown = typeof body === 'object' && body !== null ? Reflect.get(body, 'closets') : undefined;
   const first: unknown = Array.isArray(closets) ? closets[0] : undefined;

@@ -3,18 +3,16 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { PNG } from 'pngjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { storeDemoTokenInApp } from '../../test/support/demo_app_session';
 import { AppConstants } from '@/core/constants/app_constants';
 import { ApiService } from '@/core/services/api_service';
 import type { BackgroundRemovalEngine } from '@/core/services/background_removal';
 import { LoggerService } from '@/core/services/logger_service';
-import { StorageService } from '@/core/services/storage_service';
 import { garmentId } from '@/features/closet/models/closet_item_model';
 import { ClosetProvider } from '@/features/closet/providers/closet_provider';
 import { ClosetService } from '@/features/closet/services/closet_service';
 import { FileStores, MemoryFileStore } from '@/platform/file_store';
 import { FakeNetworkState } from '@/platform/network_state';
-import { MemorySecureStore } from '@/platform/secure_store';
-import { DEMO_MOBILE, findUserByMobile, issueTokens } from '../auth_state';
 import { useTestServer } from '../test_support';
 
 /**
@@ -33,11 +31,7 @@ afterAll(() => {
   network.close();
 });
 beforeEach(async () => {
-  const demo = findUserByMobile(DEMO_MOBILE);
-  if (!demo) throw new Error('no demo user');
-  const store = new MemorySecureStore();
-  await store.write('auth_token', issueTokens(demo.id).token);
-  StorageService.replaceBackendForTests(store);
+  await storeDemoTokenInApp();
   service = ClosetService.resetForTests(ApiService.resetForTests({ networkState: new FakeNetworkState() }))!;
   LoggerService.resetForTests();
   for (const method of ['log', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => {});

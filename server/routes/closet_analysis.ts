@@ -6,18 +6,19 @@ import {
   closetsOf,
   garmentJson,
   newPictureKey,
-  startUser,
   storePicture,
   type ServerGarment,
 } from '../closet/closet_state';
+import { closetCaller } from '../closet/closet_caller';
 import { analyse, decodePicture, observe, roughCutout } from '../closet/garment_analysis';
 import { recordCreditChange } from '../credits/credit_state';
 import { pictureType } from '../closet/pictures';
 import { vocabularyJson } from '../closet/vocabulary';
-import { bodyOf, refuse, text } from '../http_helpers';
+import { bodyOf, originOf, refuse, text } from '../http_helpers';
 import { sendOnce, type Answer } from '../idempotency';
 import type { ServerOptions } from '../options';
-import { familyState } from '../store';
+import { countUp, familyState } from '../store';
+import { takeArrangedFor } from '../arranged';
 import { installTestFaults } from '../test_faults';
 
 const API = '/mobapi/v1';
@@ -59,28 +60,10 @@ const analysisState = familyState<AnalysisState>('closet_analysis', () => ({
   penalties: new Map(),
 }));
 
-function count(counter: Map<number, number>, userId: number): void {
-  counter.set(userId, (counter.get(userId) ?? 0) + 1);
-}
-
-function takeArranged(user: ServerUser): ArrangedAnalysis | undefined {
-  const arranged = analysisState().arranged;
-  const index = arranged.findIndex((entry) => entry.mobile === undefined || entry.mobile === user.mobile);
-  const entry = arranged[index];
-  if (!entry) return undefined;
-  entry.times -= 1;
-  if (entry.times <= 0) arranged.splice(index, 1);
-  return entry;
-}
-
 /** What the upload costs the user now, or undefined when they cannot pay it. */
 function uploadPrice(user: ServerUser): number | undefined {
   if (user.total_uploads < FREE_UPLOADS) return 0;
   return user.tokens >= UPLOAD_PRICE ? UPLOAD_PRICE : undefined;
-}
-
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
 }
 
 /** Garments an analysis made that the user has neither saved nor dropped. */
@@ -96,9 +79,9 @@ function refusal(status: number, message: string): Answer {
 /** Analyses one uploaded photo: a pending garment, its details and the charge. */
 async function analyseUpload(request: FastifyRequest, user: ServerUser, photo: Buffer): Promise<Answer> {
   const state = analysisState();
-  const arranged = takeArranged(user);
+  const arranged = takeArrangedFor(state.arranged, user);
   if (arranged && arranged.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, arranged.delayMs));
-  count(state.analyses, user.id);
+  countUp(state.analyses, user.id);
   if (arranged?.rejection) {
     const body = { success: false, error_code: arranged.rejection, message: arranged.message ?? REJECTION_TEXTS[arranged.rejection] };
     return { status: arranged.inReply ? 200 : 400, body };
@@ -168,8 +151,7 @@ export const closetAnalysisRoutes: FastifyPluginAsync<ServerOptions> = async (ap
   const tooLarge = app.multipartErrors.RequestFileTooLargeError;
 
   app.post(`${API}/closets/process-image/`, async (request, reply) => {
-    const user = requireUser(request);
-    startUser(user);
+    const user = closetCaller(request);
     if (!request.isMultipart()) return refuse(reply, 400, 'درخواست باید چندبخشی باشد');
     let photo: Buffer | undefined;
     const fields: Record<string, string> = {};
@@ -194,7 +176,7 @@ export const closetAnalysisRoutes: FastifyPluginAsync<ServerOptions> = async (ap
 
   app.post(`${API}/closets/deduct-penalty-token/`, async (request) => {
     const user = requireUser(request);
-    count(analysisState().penalties, user.id);
+    countUp(analysisState().penalties, user.id);
     const penalty = Math.min(user.tokens, PENALTY_PRICE);
     if (penalty > 0) recordCreditChange(user, -penalty, 'کسر اعتبار برای تلاش‌های ناموفق');
     return { success: true, message: 'یک توکن به دلیل تلاش‌های ناموفق کسر شد', tokens: user.tokens };

@@ -1,7 +1,6 @@
 import { formatNumber } from '../../src/core/utils/persian_format';
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { requireUser, type ServerUser } from '../auth_state';
 import {
   addSet,
   closetJson,
@@ -17,12 +16,12 @@ import {
   setJson,
   setOf,
   setsOf,
-  startUser,
   storePicture,
   syncClothesCount,
   type CodeKey,
   type ServerGarment,
 } from '../closet/closet_state';
+import { closetCaller } from '../closet/closet_caller';
 import { pictureType } from '../closet/pictures';
 import {
   ALL_SPECIFIC_KEYS,
@@ -34,7 +33,7 @@ import {
   type CategoryCode,
   type ListKey,
 } from '../closet/vocabulary';
-import { bodyOf, refuse, type Body } from '../http_helpers';
+import { bodyOf, originOf, pathId, refuse, type Body } from '../http_helpers';
 import { sendOnce } from '../idempotency';
 import type { ServerOptions } from '../options';
 import { installTestFaults } from '../test_faults';
@@ -46,23 +45,6 @@ const MAX_SET_GARMENTS = 20;
 const MAX_DESCRIPTION = 500;
 
 const API = '/mobapi/v1';
-
-/** Where pictures are served from, as the caller reached this server. */
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
-/** The caller, with their closet made on first use. */
-function caller(request: FastifyRequest): ServerUser {
-  const user = requireUser(request);
-  startUser(user);
-  return user;
-}
-
-/** A positive id from a path part; undefined for anything else. */
-function idOf(text: string): number | undefined {
-  return /^\d{1,9}$/.test(text) ? Number(text) : undefined;
-}
 
 type Attributes = {
   codes: Partial<Record<CodeKey, string>>;
@@ -160,13 +142,13 @@ export const closetRoutes: FastifyPluginAsync<ServerOptions> = async (app, optio
   const tooLarge = app.multipartErrors.RequestFileTooLargeError;
 
   app.get(`${API}/closets/`, async (request) => {
-    const user = caller(request);
+    const user = closetCaller(request);
     return { success: true, closets: closetsOf(user.id).map(closetJson) };
   });
 
   app.get<{ Params: { id: string }; Querystring: Record<string, string | undefined> }>(`${API}/closets/:id/items/`, async (request, reply) => {
-    const user = caller(request);
-    const closet = closetsOf(user.id).find((c) => c.id === idOf(request.params.id));
+    const user = closetCaller(request);
+    const closet = closetsOf(user.id).find((c) => c.id === pathId(request.params.id));
     if (!closet) return refuse(reply, 404, 'کمد پیدا نشد');
     const page = Number(request.query.page ?? '1');
     const perPage = Number(request.query.per_page ?? String(MAX_PER_PAGE));
@@ -186,21 +168,21 @@ export const closetRoutes: FastifyPluginAsync<ServerOptions> = async (app, optio
     };
   });
 
-  app.get(`${API}/closets/stats/`, async (request) => countsJson(caller(request).id));
+  app.get(`${API}/closets/stats/`, async (request) => countsJson(closetCaller(request).id));
 
   app.get(`${API}/closet-categories/`, async (request) => {
-    caller(request);
+    closetCaller(request);
     return { success: true, ...vocabularyJson() };
   });
 
   app.get(`${API}/closets/check-nobg-status/`, async (request) => {
-    const user = caller(request);
+    const user = closetCaller(request);
     return { success: true, unsynced_item_ids: savedGarmentsOf(user.id).filter((g) => !g.nobgSynced).map((g) => g.id) };
   });
 
   app.get<{ Params: { id: string } }>(`${API}/closet-items/:id/`, async (request, reply) => {
-    const user = caller(request);
-    const garment = garmentOf(user.id, idOf(request.params.id) ?? -1);
+    const user = closetCaller(request);
+    const garment = garmentOf(user.id, pathId(request.params.id) ?? -1);
     if (!garment) return refuse(reply, 404, 'لباس پیدا نشد');
     const closet = closetsOf(user.id).find((c) => c.id === garment.closetId);
     return {
@@ -212,8 +194,8 @@ export const closetRoutes: FastifyPluginAsync<ServerOptions> = async (app, optio
   });
 
   app.post<{ Params: { id: string } }>(`${API}/closets/:id/items/add/`, async (request, reply) => {
-    const user = caller(request);
-    const closet = closetsOf(user.id).find((c) => c.id === idOf(request.params.id));
+    const user = closetCaller(request);
+    const closet = closetsOf(user.id).find((c) => c.id === pathId(request.params.id));
     if (!closet) return refuse(reply, 404, 'کمد پیدا نشد');
     const read = await readForm(request, reply, tooLarge);
     if ('refused' in read) return read.refused;
@@ -268,8 +250,8 @@ export const closetRoutes: FastifyPluginAsync<ServerOptions> = async (app, optio
   });
 
   app.patch<{ Params: { id: string } }>(`${API}/closet-items/:id/update/`, async (request, reply) => {
-    const user = caller(request);
-    const garment = garmentOf(user.id, idOf(request.params.id) ?? -1);
+    const user = closetCaller(request);
+    const garment = garmentOf(user.id, pathId(request.params.id) ?? -1);
     if (!garment) return refuse(reply, 404, 'لباس پیدا نشد');
     const body = bodyOf(request.body);
     let category: CategoryCode | undefined;
@@ -289,8 +271,8 @@ export const closetRoutes: FastifyPluginAsync<ServerOptions> = async (app, optio
   });
 
   app.post<{ Params: { id: string } }>(`${API}/closet-items/:id/update-nobg/`, async (request, reply) => {
-    const user = caller(request);
-    const garment = garmentOf(user.id, idOf(request.params.id) ?? -1);
+    const user = closetCaller(request);
+    const garment = garmentOf(user.id, pathId(request.params.id) ?? -1);
     if (!garment) return refuse(reply, 404, 'لباس پیدا نشد');
     const read = await readForm(request, reply, tooLarge);
     if ('refused' in read) return read.refused;
@@ -312,7 +294,7 @@ export const closetRoutes: FastifyPluginAsync<ServerOptions> = async (app, optio
   });
 
   app.post(`${API}/closets/discard-image/`, async (request, reply) => {
-    const user = caller(request);
+    const user = closetCaller(request);
     const body = bodyOf(request.body);
     const itemId = body.item_id;
     const address = body.processed_image_url;
@@ -332,8 +314,8 @@ export const closetRoutes: FastifyPluginAsync<ServerOptions> = async (app, optio
   });
 
   app.delete<{ Params: { id: string } }>(`${API}/closet-items/:id/delete/`, async (request, reply) => {
-    const user = caller(request);
-    const garment = garmentOf(user.id, idOf(request.params.id) ?? -1);
+    const user = closetCaller(request);
+    const garment = garmentOf(user.id, pathId(request.params.id) ?? -1);
     if (!garment) return refuse(reply, 404, 'لباس پیدا نشد');
     const removedSets = removeGarment(garment);
     syncClothesCount(user);
@@ -341,13 +323,13 @@ export const closetRoutes: FastifyPluginAsync<ServerOptions> = async (app, optio
   });
 
   app.get(`${API}/sets/`, async (request) => {
-    const user = caller(request);
+    const user = closetCaller(request);
     const origin = originOf(request);
     return { success: true, sets: setsOf(user.id).map((set) => setJson(set, origin)) };
   });
 
   app.post(`${API}/sets/create/`, async (request, reply) => {
-    const user = caller(request);
+    const user = closetCaller(request);
     const body = bodyOf(request.body);
     const ids = body.item_ids;
     if (!Array.isArray(ids) || ids.length === 0 || !ids.every((id): id is number => typeof id === 'number' && Number.isInteger(id))) {
@@ -369,8 +351,8 @@ export const closetRoutes: FastifyPluginAsync<ServerOptions> = async (app, optio
   });
 
   app.patch<{ Params: { id: string } }>(`${API}/sets/:id/update-name/`, async (request, reply) => {
-    const user = caller(request);
-    const set = setOf(user.id, idOf(request.params.id) ?? -1);
+    const user = closetCaller(request);
+    const set = setOf(user.id, pathId(request.params.id) ?? -1);
     if (!set) return refuse(reply, 404, 'ست پیدا نشد');
     const name = bodyOf(request.body).name;
     if (typeof name !== 'string' || name.trim() === '') return refuse(reply, 400, 'نام ست را وارد کنید');
@@ -380,8 +362,8 @@ export const closetRoutes: FastifyPluginAsync<ServerOptions> = async (app, optio
   });
 
   app.delete<{ Params: { id: string } }>(`${API}/sets-delete/:id/`, async (request, reply) => {
-    const user = caller(request);
-    const set = setOf(user.id, idOf(request.params.id) ?? -1);
+    const user = closetCaller(request);
+    const set = setOf(user.id, pathId(request.params.id) ?? -1);
     if (!set) return refuse(reply, 404, 'ست پیدا نشد');
     closetState().sets.delete(set.id);
     return { success: true, message: 'ست حذف شد' };

@@ -13,17 +13,13 @@ import {
   type ServerPayment,
 } from '../credits/credit_state';
 import { finishedPage, gatewayPage, unknownPaymentPage } from '../credits/gateway_page';
-import { bodyOf, refuse, text } from '../http_helpers';
+import { bodyOf, originOf, refuse, text } from '../http_helpers';
 import { sendOnce } from '../idempotency';
 import type { ServerOptions } from '../options';
 import { installTestFaults } from '../test_faults';
 
 const API = '/mobapi/v1';
 export const GATEWAY_PATH = '/gateway/pay/';
-
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
 
 /** The app's return address for a payment that ended so. */
 export function returnAddress(payment: ServerPayment): string {

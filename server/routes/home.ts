@@ -1,13 +1,15 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
+import { takeArranged } from '../arranged';
 import { findUserByMobile, requireUser } from '../auth_state';
-import { savedGarmentsOf, startUser } from '../closet/closet_state';
+import { closetCaller } from '../closet/closet_caller';
+import { savedGarmentsOf } from '../closet/closet_state';
 import { BANNER_ART, BANNERS, POST_ART, POSTS, postPage, rssDocument, type ServerBanner } from '../home/home_content';
 import { COLOR_OF_THE_YEAR, homeDataJson } from '../home/home_data';
 import { artworkBytes } from '../home/home_pictures';
-import { bodyOf, refuse } from '../http_helpers';
+import { bodyOf, originOf, pathId, refuse } from '../http_helpers';
 import { sendOnce } from '../idempotency';
 import type { ServerOptions } from '../options';
-import { familyState } from '../store';
+import { countUp, familyState } from '../store';
 import { installTestFaults } from '../test_faults';
 
 const API = '/mobapi/v1';
@@ -40,10 +42,6 @@ const homeState = familyState<HomeState>('home', () => ({
   feed: [],
 }));
 
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
 function bannerJson(banner: ServerBanner, origin: string): Record<string, unknown> {
   return {
     id: banner.id,
@@ -70,10 +68,9 @@ export const homeRoutes: FastifyPluginAsync<ServerOptions> = async (app, options
   if (options.testMode) installTestFaults(app);
 
   app.get(`${API}/home-data/`, async (request) => {
-    const user = requireUser(request);
-    startUser(user);
+    const user = closetCaller(request);
     const state = homeState();
-    state.requests.set(user.id, (state.requests.get(user.id) ?? 0) + 1);
+    countUp(state.requests, user.id);
     const origin = originOf(request);
     return homeDataJson(savedGarmentsOf(user.id), {
       banners: state.banners ?? BANNERS.map((banner) => bannerJson(banner, origin)),
@@ -83,11 +80,11 @@ export const homeRoutes: FastifyPluginAsync<ServerOptions> = async (app, options
 
   app.post<{ Params: { id: string } }>(`${API}/banners/:id/click/`, async (request, reply) => {
     const user = requireUser(request);
-    const id = /^\d{1,9}$/.test(request.params.id) ? Number(request.params.id) : undefined;
+    const id = pathId(request.params.id);
     if (id === undefined || !BANNERS.some((banner) => banner.id === id)) return refuse(reply, 404, 'بنر پیدا نشد');
     return sendOnce(request, reply, user.id, () => {
       const clicks = homeState().clicks;
-      clicks.set(id, (clicks.get(id) ?? 0) + 1);
+      countUp(clicks, id);
       return { status: 200, body: { success: true, banner_id: id, clicks: clicks.get(id) } };
     });
   });
@@ -103,10 +100,8 @@ export const homeRoutes: FastifyPluginAsync<ServerOptions> = async (app, options
   app.get('/mag/rss/', async (request, reply) => {
     const state = homeState();
     state.feedRequests += 1;
-    const arranged = state.feed[0];
+    const arranged = takeArranged(state.feed, () => true);
     if (arranged) {
-      arranged.times -= 1;
-      if (arranged.times <= 0) state.feed.shift();
       if (arranged.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, arranged.delayMs));
       if (arranged.status !== 200) return reply.code(arranged.status).type('text/plain; charset=utf-8').send('unavailable');
     }

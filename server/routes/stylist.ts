@@ -1,11 +1,13 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { findUserByMobile, requireUser, type ServerUser } from '../auth_state';
-import { closetState, garmentJson, savedGarmentsOf, startUser } from '../closet/closet_state';
+import type { FastifyPluginAsync } from 'fastify';
+import { takeArrangedFor } from '../arranged';
+import { findUserByMobile } from '../auth_state';
+import { closetCaller } from '../closet/closet_caller';
+import { closetState, garmentJson, savedGarmentsOf } from '../closet/closet_state';
 import { recordCreditChange } from '../credits/credit_state';
-import { bodyOf, refuse, text } from '../http_helpers';
+import { bodyOf, originOf, refuse, text } from '../http_helpers';
 import { sendOnce, type Answer } from '../idempotency';
 import type { ServerOptions } from '../options';
-import { familyState } from '../store';
+import { countUp, familyState } from '../store';
 import { composeStyles, EVENT_CHOICES, WEATHER_CHOICES, type ComposedStyle, type StyleRequest } from '../stylist/style_composer';
 import { installTestFaults } from '../test_faults';
 
@@ -46,30 +48,6 @@ const stylistState = familyState<StylistState>('stylist', () => ({
   generations: new Map(),
   charged: new Map(),
 }));
-
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
-function caller(request: FastifyRequest): ServerUser {
-  const user = requireUser(request);
-  startUser(user);
-  return user;
-}
-
-function count(map: Map<number, number>, userId: number): void {
-  map.set(userId, (map.get(userId) ?? 0) + 1);
-}
-
-function takeArranged(user: ServerUser): ArrangedGeneration | undefined {
-  const arranged = stylistState().arranged;
-  const index = arranged.findIndex((entry) => entry.mobile === undefined || entry.mobile === user.mobile);
-  const entry = arranged[index];
-  if (!entry) return undefined;
-  entry.times -= 1;
-  if (entry.times <= 0) arranged.splice(index, 1);
-  return entry;
-}
 
 /** A style on the wire; garments deleted since it was made are left out. */
 function styleJson(style: ComposedStyle, origin: string): Record<string, unknown> {
@@ -126,12 +104,12 @@ export const stylistRoutes: FastifyPluginAsync<ServerOptions> = async (app, opti
   installTestFaults(app);
 
   app.get(`${API}/options/`, async (request) => {
-    caller(request);
+    closetCaller(request);
     return { success: true, weather_choices: WEATHER_CHOICES, event_choices: EVENT_CHOICES };
   });
 
   app.get(`${API}/active-session/`, async (request) => {
-    const user = caller(request);
+    const user = closetCaller(request);
     const session = stylistState().sessions.get(user.id);
     if (!session) return { success: true, has_active_session: false, styles: [], request_details: null };
     const origin = originOf(request);
@@ -149,22 +127,22 @@ export const stylistRoutes: FastifyPluginAsync<ServerOptions> = async (app, opti
   });
 
   app.post(`${API}/generate/`, async (request, reply) => {
-    const user = caller(request);
+    const user = closetCaller(request);
     const read = readRequest(bodyOf(request.body));
     if (typeof read === 'string') return refuse(reply, 400, read);
     return sendOnce(request, reply, user.id, async (): Promise<Answer> => {
-      const arranged = takeArranged(user);
+      const arranged = takeArrangedFor(stylistState().arranged, user);
       if (arranged && arranged.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, arranged.delayMs));
       if (arranged?.status !== undefined) return { status: arranged.status, body: { success: false, message: arranged.message } };
       if (user.tokens < GENERATION_PRICE) return { status: 402, body: { success: false, message: NO_CREDIT_TEXT } };
 
       const state = stylistState();
       const { styles, warnings } = composeStyles(savedGarmentsOf(user.id), read);
-      count(state.generations, user.id);
+      countUp(state.generations, user.id);
       if (styles.length > 0) {
         // Charged once per request: a repeat with the same key gets this answer again.
         recordCreditChange(user, -GENERATION_PRICE, 'ساخت استایل با استایلیست');
-        count(state.charged, user.id);
+        countUp(state.charged, user.id);
         state.sessions.set(user.id, { request: read, styles });
       }
       const origin = originOf(request);
@@ -176,7 +154,7 @@ export const stylistRoutes: FastifyPluginAsync<ServerOptions> = async (app, opti
   });
 
   app.post(`${API}/reset-session/`, async (request) => {
-    const user = caller(request);
+    const user = closetCaller(request);
     stylistState().sessions.delete(user.id);
     return { success: true, message: 'جلسه‌ی استایلیست پایان یافت' };
   });

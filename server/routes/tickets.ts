@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { findUserByMobile, requireUser, type ServerUser } from '../auth_state';
-import { bodyOf, refuse, text } from '../http_helpers';
+import { bodyOf, originOf, pathId, refuse, text } from '../http_helpers';
 import { sendOnce, type Answer } from '../idempotency';
 import type { ServerOptions } from '../options';
 import { installTestFaults } from '../test_faults';
@@ -40,14 +40,6 @@ interface Upload {
 type Form = { readonly fields: Record<string, string>; readonly files: Upload[] } | { readonly refusal: Answer };
 
 const refusal = (status: number, message: string): { refusal: Answer } => ({ refusal: { status, body: { success: false, message } } });
-
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
-function ticketIdOf(request: FastifyRequest<{ Params: { id: string } }>): number | undefined {
-  return /^\d{1,9}$/.test(request.params.id) ? Number(request.params.id) : undefined;
-}
 
 /**
  * Tickets: the list with unread counts, a new ticket (multipart, with files), one
@@ -191,7 +183,7 @@ export const ticketRoutes: FastifyPluginAsync<ServerOptions> = async (app, optio
 
   app.get<{ Params: { id: string } }>(`${API}/:id/`, async (request, reply) => {
     const user = requireUser(request);
-    const id = ticketIdOf(request);
+    const id = pathId(request.params.id);
     const ticket = id === undefined ? undefined : ownTicket(user.id, id);
     if (!ticket) return refuse(reply, 404, 'تیکت پیدا نشد');
     markRead(ticket);
@@ -207,7 +199,7 @@ export const ticketRoutes: FastifyPluginAsync<ServerOptions> = async (app, optio
 
   app.post<{ Params: { id: string } }>(`${API}/:id/send/`, async (request, reply) => {
     const user = requireUser(request);
-    const id = ticketIdOf(request);
+    const id = pathId(request.params.id);
     const ticket = id === undefined ? undefined : ownTicket(user.id, id);
     if (!ticket) return refuse(reply, 404, 'تیکت پیدا نشد');
     const form = await readForm(request);
@@ -227,7 +219,7 @@ export const ticketRoutes: FastifyPluginAsync<ServerOptions> = async (app, optio
 
   app.post<{ Params: { id: string } }>(`${API}/:id/close/`, async (request, reply) => {
     const user = requireUser(request);
-    const id = ticketIdOf(request);
+    const id = pathId(request.params.id);
     const ticket = id === undefined ? undefined : ownTicket(user.id, id);
     if (!ticket) return refuse(reply, 404, 'تیکت پیدا نشد');
     if (ticket.status !== 'closed') {
@@ -241,7 +233,7 @@ export const ticketRoutes: FastifyPluginAsync<ServerOptions> = async (app, optio
 
   app.get<{ Params: { id: string }; Querystring: { after?: string } }>(`${API}/:id/latest/`, async (request, reply) => {
     const user = requireUser(request);
-    const id = ticketIdOf(request);
+    const id = pathId(request.params.id);
     const ticket = id === undefined ? undefined : ownTicket(user.id, id);
     if (!ticket) return refuse(reply, 404, 'تیکت پیدا نشد');
     const after = request.query.after ?? '';

@@ -247,7 +247,8 @@ function lastMessageText(ticket: ServerTicket): string | null {
   return last.attachments.length > 0 ? 'فایل پیوست' : null;
 }
 
-export function ticketListJson(ticket: ServerTicket): Record<string, unknown> {
+/** What the ticket list and the conversation both show of a ticket: its codes with their names. */
+function ticketHeadJson(ticket: ServerTicket): Record<string, unknown> {
   return {
     id: ticket.id,
     subject: ticket.subject,
@@ -256,6 +257,12 @@ export function ticketListJson(ticket: ServerTicket): Record<string, unknown> {
     priority: ticket.priority,
     priority_display: PRIORITIES[ticket.priority] ?? ticket.priority,
     department: DEPARTMENTS[ticket.department] ?? ticket.department,
+  };
+}
+
+export function ticketListJson(ticket: ServerTicket): Record<string, unknown> {
+  return {
+    ...ticketHeadJson(ticket),
     message_count: ticket.messages.length,
     unread_count: unreadCount(ticket),
     last_message: lastMessageText(ticket),
@@ -268,13 +275,7 @@ export function ticketListJson(ticket: ServerTicket): Record<string, unknown> {
 
 export function ticketDetailJson(ticket: ServerTicket): Record<string, unknown> {
   return {
-    id: ticket.id,
-    subject: ticket.subject,
-    status: ticket.status,
-    status_display: STATUS_DISPLAY[ticket.status],
-    priority: ticket.priority,
-    priority_display: PRIORITIES[ticket.priority] ?? ticket.priority,
-    department: DEPARTMENTS[ticket.department] ?? ticket.department,
+    ...ticketHeadJson(ticket),
     department_code: ticket.department,
     created_at: ticket.createdAt,
     updated_at: ticket.updatedAt,
