@@ -6,14 +6,16 @@
  * (worker, wasm, threads; WebGPU on Chromium's software adapter), and with
  * onnxruntime-node on the same model in the same run. Each browser part runs
  * in a fresh browser. Prints medians, the cold first removal and where its
- * wait goes, the renderer's memory over one and over five removals and after
- * the idle release, the browser/native ratios and whether each goal is met.
+ * wait goes, the renderer's memory over one and over five removals (the first
+ * split into engine start, session and removal) and after the idle release,
+ * ONNX Runtime's wasm heap and its allocator's figures, the browser/native
+ * ratios and whether each goal is met.
  * A benchmark, not a test: it never fails on a missed goal.
  *
  * Options: --runs=N (default 7), --warmup=N (default 2), --webgpu-runs=N
  * (default 1: a software adapter takes most of a minute a run; 0 skips it),
  * --profile (ONNX Runtime's profiler: time by operator),
- * --experiments (inference under other ONNX Runtime settings).
+ * --experiments (inference and wasm heap under other ONNX Runtime settings).
  */
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
@@ -383,7 +385,7 @@ async function main() {
   for (const r of nativeRuns) console.log(`  ${String(r.threads).padStart(2)} threads: inference ${ms(r.inference)}, session creation ${ms(r.create)}`);
 
   // The engine's own settings always run here, for the wasm heap; --experiments adds the others.
-  const variants = flag('experiments') ? experimentVariants(threads) : experimentVariants(threads).slice(0, 1);
+  const variants = flag('experiments') ? experimentVariants(threads) : [engineVariant(threads)];
   const labRun = await page(model, 'lab', { variants: JSON.stringify(variants), profile: flag('profile') ? 1 : '', labRuns: flag('experiments') ? RUNS : 1 }, [], true);
   const labVariants = labRun.result.variants as Array<{ name: string; createMs: number; inferenceMs: number; heapMb: number[] }>;
   const heap = labVariants[0]?.heapMb ?? [];
@@ -421,12 +423,19 @@ async function main() {
   console.log(`\n${load()}`);
 }
 
-/** Inference settings to try beside the engine's own (8 threads, memory pattern on, everything else ONNX Runtime's default). */
+/** The engine's own settings: memory pattern on, everything else ONNX Runtime's default. */
+const ENGINE_OPTIONS = { enableCpuMemArena: true, enableMemPattern: true };
+
+function engineVariant(threads: number) {
+  return { name: `engine's settings (${threads} threads)`, settings: { threads, options: ENGINE_OPTIONS } };
+}
+
+/** Inference settings to try beside the engine's own. */
 function experimentVariants(threads: number) {
-  const engine = { enableCpuMemArena: true, enableMemPattern: true };
+  const engine = ENGINE_OPTIONS;
   const session = (entries: Record<string, string>) => ({ ...engine, extra: { session: entries } });
   return [
-    { name: `engine's settings (${threads} threads)`, settings: { threads, options: engine } },
+    engineVariant(threads),
     { name: "ONNX Runtime's web defaults (arena, pattern off)", settings: { threads, options: {} } },
     { name: 'memory pattern on, arena off', settings: { threads, options: { enableMemPattern: true } } },
     { name: 'graph optimisation: basic', settings: { threads, options: { ...engine, graphOptimizationLevel: 'basic' } } },
